@@ -1,0 +1,15 @@
+import type { SecureStore } from './index';
+
+const memory = new Map<string, string>();
+
+export const webSecureStore: SecureStore = {
+  async get(key) {
+    return memory.has(key) ? (memory.get(key) as string) : null;
+  },
+  async set(key, value) {
+    memory.set(key, value);
+  },
+  async remove(key) {
+    memory.delete(key);
+  },
+};

@@ -1,0 +1,35 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': appSrc } },
+        define: { __APP_ENV__: JSON.stringify('development') },
+        test: {
+          name: 'app',
+          root: fileURLToPath(new URL('./app', import.meta.url)),
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test-setup.ts'],
+          restoreMocks: true,
+          benchmark: { include: ['src/**/*.bench.ts'] },
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: fileURLToPath(new URL('./server', import.meta.url)),
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+        },
+      },
+    ],
+  },
+});
