@@ -1,0 +1,2 @@
+// Backend operations of this resource; each is one typed function over the request client.
+export {};

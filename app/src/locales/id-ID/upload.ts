@@ -1,0 +1,5 @@
+import type { MessageSchema } from '../en-US';
+
+const messages: MessageSchema['upload'] = {};
+
+export default messages;
