@@ -1,1 +1,19 @@
-export default {};
+export default {
+  propertyList: 'My Properties',
+  requestList: 'My Requests',
+  personalInfo: 'Personal Info',
+  newItem: 'New',
+  titleSelectType: 'New Property',
+  titleLogin: 'Sign In',
+  titleLeads: 'My Properties',
+  titleProfile: 'Profile',
+  titlePropertyForm: 'New Property',
+  titlePropertyDetail: 'Property Details',
+  titleCompleteProfile: 'Complete Profile',
+  titleSwitchRole: 'Choose',
+  titleRequestSubmit: 'New Request',
+  titleRequestDetail: 'Request Details',
+  titleFilePreview: 'Preview',
+  back: 'Back',
+  screenLoadFailed: 'This screen could not be opened.',
+};
