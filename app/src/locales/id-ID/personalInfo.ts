@@ -1,5 +1,46 @@
 import type { MessageSchema } from '../en-US';
 
-const messages: MessageSchema['personalInfo'] = {};
+const messages: MessageSchema['personalInfo'] = {
+  completeProfileTitle: 'Lengkapi Profil',
+  profileTitle: 'Profil',
+  basicInformation: 'Informasi Dasar',
+  fullName: 'Nama Lengkap',
+  fullNamePlaceholder: 'Masukkan nama lengkap',
+  email: 'Email',
+  phoneNumber: 'Nomor Telepon',
+  serviceRegions: 'Wilayah Layanan',
+  homeAddress: 'Alamat Rumah (KTP)',
+  homeAddressPlaceholder: 'Masukkan alamat rumah sesuai KTP',
+  identityFinancialDetails: 'Detail Identitas & Keuangan',
+  nationalIdNo: 'No. Identitas (NIK/KTP)',
+  nationalIdNoPlaceholder: 'Masukkan NIK/KTP',
+  nationalIdPhoto: 'Foto KTP',
+  uploadIdPhoto: 'Klik untuk mengunggah foto KTP',
+  taxId: 'NPWP',
+  taxIdPlaceholder: 'Masukkan NPWP (opsional)',
+  bankName: 'Nama Bank',
+  bankAccountNo: 'No. Rekening Bank',
+  bankAccountNoPlaceholder: 'Masukkan nomor rekening bank',
+  accountHolderName: 'Nama Pemilik Rekening',
+  accountHolderPlaceholder: 'Masukkan nama pemilik rekening',
+  fullNameRequired: 'Silakan masukkan nama lengkap Anda',
+  phoneNumberRequired: 'Silakan masukkan nomor telepon Anda',
+  serviceRegionsRequired: 'Silakan pilih setidaknya satu wilayah layanan',
+  profileSaved: 'Profil tersimpan',
+  saveFailed: 'Gagal menyimpan',
+  identityStatus: {
+    disabled: 'Akun Dinonaktifkan',
+    pending: 'Menunggu Tinjauan',
+    rejected: 'Tinjauan Gagal',
+    verified: 'Terverifikasi',
+  },
+  logoutConfirm: 'Apakah Anda yakin ingin keluar?',
+  identitySection: 'Identitas',
+  nationalId: 'Identitas (NIK/KTP)',
+  photoUploaded: 'Foto terunggah',
+  financialSection: 'Detail Keuangan',
+  bankAccount: 'Rekening Bank',
+  holderName: 'Pemilik Rekening',
+};
 
 export default messages;

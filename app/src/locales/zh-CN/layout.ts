@@ -1,5 +1,7 @@
 import type { MessageSchema } from '../en-US';
 
-const messages: MessageSchema['layout'] = {};
+const messages: MessageSchema['layout'] = {
+  logout: '退出登录',
+};
 
 export default messages;

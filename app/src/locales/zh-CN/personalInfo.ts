@@ -1,5 +1,46 @@
 import type { MessageSchema } from '../en-US';
 
-const messages: MessageSchema['personalInfo'] = {};
+const messages: MessageSchema['personalInfo'] = {
+  completeProfileTitle: '完善资料',
+  profileTitle: '我的',
+  basicInformation: '基本信息',
+  fullName: '姓名',
+  fullNamePlaceholder: '请输入姓名',
+  email: '邮箱',
+  phoneNumber: '手机号',
+  serviceRegions: '服务区域',
+  homeAddress: '家庭住址（身份证）',
+  homeAddressPlaceholder: '请输入身份证上的家庭住址',
+  identityFinancialDetails: '身份与财务信息',
+  nationalIdNo: '身份证号（NIK/KTP）',
+  nationalIdNoPlaceholder: '请输入 NIK/KTP',
+  nationalIdPhoto: '身份证（KTP）照片',
+  uploadIdPhoto: '点击上传身份证照片',
+  taxId: '税号（NPWP）',
+  taxIdPlaceholder: '请输入 NPWP（选填）',
+  bankName: '银行名称',
+  bankAccountNo: '银行账号',
+  bankAccountNoPlaceholder: '请输入银行账号',
+  accountHolderName: '开户人姓名',
+  accountHolderPlaceholder: '请输入开户人姓名',
+  fullNameRequired: '请输入您的姓名',
+  phoneNumberRequired: '请输入您的手机号',
+  serviceRegionsRequired: '请至少选择一个服务区域',
+  profileSaved: '资料已保存',
+  saveFailed: '保存失败',
+  identityStatus: {
+    disabled: '账号已停用',
+    pending: '审核中',
+    rejected: '审核未通过',
+    verified: '已认证',
+  },
+  logoutConfirm: '确定要退出登录吗？',
+  identitySection: '身份信息',
+  nationalId: '身份证（NIK/KTP）',
+  photoUploaded: '照片已上传',
+  financialSection: '财务信息',
+  bankAccount: '银行账户',
+  holderName: '开户人',
+};
 
 export default messages;
