@@ -35,6 +35,8 @@ const en = {
   fileInvalid: 'The attached file is not valid',
   unknownDirKey: 'Unknown storage directory',
   mapKeyMissing: 'Google Maps API key is not configured',
+  fullNameRequired: 'Please enter your full name',
+  phoneRequired: 'Please enter your phone number',
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -74,6 +76,8 @@ const id: Record<MessageKey, string> = {
   fileInvalid: 'Berkas yang dilampirkan tidak valid',
   unknownDirKey: 'Direktori penyimpanan tidak dikenal',
   mapKeyMissing: 'Kunci API Google Maps belum dikonfigurasi',
+  fullNameRequired: 'Harap masukkan nama lengkap Anda',
+  phoneRequired: 'Harap masukkan nomor telepon Anda',
 };
 
 const zh: Record<MessageKey, string> = {
@@ -111,6 +115,8 @@ const zh: Record<MessageKey, string> = {
   fileInvalid: '附件无效',
   unknownDirKey: '未知的存储目录',
   mapKeyMissing: '未配置 Google Maps API 密钥',
+  fullNameRequired: '请输入您的全名',
+  phoneRequired: '请输入您的手机号码',
 };
 
 const catalogues: Record<Locale, Record<MessageKey, string>> = { 'en-US': en, 'id-ID': id, 'zh-CN': zh };

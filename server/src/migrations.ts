@@ -116,6 +116,8 @@ const migrations: Migration[] = [
   { version: 2, name: 'reference data', up: (db, seed) => seedReferenceData(db, seed) },
 ];
 
+export const LATEST_MIGRATION = migrations[migrations.length - 1].version;
+
 /** Applies every migration not yet recorded, each in its own transaction. */
 export function migrate(db: Database, seed: SeedData): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');

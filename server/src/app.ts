@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import { defaultSettings, type Settings } from './config.js';
+import type { AppContext } from './context.js';
+import { apiErrorHandler } from './errors.js';
+import { localeFrom, translate } from './i18n.js';
+import { openDatabase } from './plugins/db.js';
+import authRoutes from './routes/auth.js';
+import companyRoutes from './routes/company.js';
+import dictRoutes from './routes/dict.js';
+import houseRoutes from './routes/house.js';
+import ossRoutes from './routes/oss.js';
+import profileRoutes from './routes/profile.js';
+import storageRoutes from './storage/routes.js';
+
+export interface BuildOptions {
+  settings?: Partial<Settings> & { dataDir: string };
+  now?: () => number;
+  onSmsCode?: (phone: string, code: string) => void;
+  logger?: boolean;
+  https?: { key: string; cert: string };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+const CORS_HEADERS = 'Content-Type, X-Access-Token, Accept-Language, Authorization';
+
+function cors(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  reply.header('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) reply.header('Vary', 'Origin');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  reply.header('Access-Control-Allow-Headers', CORS_HEADERS);
+  reply.header('Access-Control-Expose-Headers', 'ETag');
+  reply.header('Access-Control-Max-Age', '600');
+}
+
+/** JSON bodies; an empty body (the app always sends the JSON content type) counts as none. */
+function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch (err) {
+    done(err as Error);
+  }
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = options.settings ? defaultSettings(options.settings) : defaultSettings({ dataDir: path.resolve('data') });
+  const db: Database = await openDatabase(settings.dataDir);
+  const ctx: AppContext = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    onSmsCode: options.onSmsCode ?? (() => undefined),
+  };
+
+  // The HTTPS instance only differs in its raw server type; routes and hooks are the same.
+  const base = { logger: options.logger ?? false, ajv: { customOptions: { allowUnionTypes: true } } };
+  const app = (options.https ? Fastify({ ...base, https: options.https }) : Fastify(base)) as unknown as FastifyInstance;
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/app-api') || request.url.startsWith('/oss/')) {
+      cors(request, reply);
+      if (request.method === 'OPTIONS') await reply.code(204).send();
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
+      api.setErrorHandler(apiErrorHandler);
+      api.setNotFoundHandler((request, reply) => {
+        void reply.code(404).send({ code: 404, msg: translate(localeFrom(request.headers['accept-language']), 'notFound') });
+      });
+      await api.register(authRoutes, { ctx });
+      await api.register(profileRoutes, { ctx });
+      await api.register(dictRoutes, { ctx });
+      await api.register(houseRoutes, { ctx });
+      await api.register(companyRoutes, { ctx });
+      await api.register(ossRoutes, { ctx });
+    },
+    { prefix: '/app-api' },
+  );
+
+  await app.register(storageRoutes, { ctx, prefix: '/oss' });
+
+  const releases = path.join(settings.dataDir, 'releases');
+  fs.mkdirSync(releases, { recursive: true });
+  await app.register(fastifyStatic, { root: releases, prefix: '/releases/', decorateReply: false, index: false });
+
+  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: ['index.html'], wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><title>Tarvelo</title><p>The app is not built yet: run <code>npm run build</code>.</p>'),
+    );
+  }
+  return app;
+}

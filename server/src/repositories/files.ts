@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context.js';
+import { Refusal } from '../envelope.js';
+import type { UploadedFile } from '../schemas.js';
+import { isKnownDir, isSafeKey } from '../storage/modules.js';
+
+interface FileRow {
+  id: string;
+  user_id: number;
+  bucket: string;
+  file_dir: string;
+  file_name: string;
+  original_file_name: string;
+  object_acl: string;
+  file_md5: string | null;
+}
+
+export function objectKeyOf(fileDir: string, fileName: string): string {
+  const dir = fileDir.replace(/^\//, '').replace(/\/$/, '');
+  const name = fileName.replace(/^\//, '');
+  return dir ? `${dir}/${name}` : name;
+}
+
+export function findOwnFile(ctx: AppContext, userId: number, id: string): FileRow | undefined {
+  return ctx.db.prepare('SELECT * FROM files WHERE id = ? AND user_id = ?').get(id, userId) as FileRow | undefined;
+}
+
+/**
+ * Takes a file record from a saved form: it must name an object that was really uploaded to our
+ * storage, and a record with an id must be one of the user's own.
+ */
+export function registerFile(ctx: AppContext, userId: number, file: Partial<UploadedFile>): UploadedFile {
+  const bucketName = String(file.bucketName ?? '');
+  const fileDir = String(file.fileDir ?? '').replace(/^\/+|\/+$/g, '');
+  const fileName = String(file.fileName ?? '');
+  const key = objectKeyOf(fileDir, fileName);
+  if (bucketName !== ctx.settings.ossBucket || !isKnownDir(fileDir) || fileName.includes('/') || !isSafeKey(key)) {
+    throw new Refusal('fileInvalid');
+  }
+  const object = ctx.db.prepare('SELECT acl, etag FROM storage_objects WHERE bucket = ? AND object_key = ?').get(bucketName, key) as
+    | { acl: string; etag: string }
+    | undefined;
+  if (!object) throw new Refusal('fileInvalid');
+  const givenId = String(file.id ?? '').trim();
+  let id = givenId;
+  if (givenId) {
+    const own = findOwnFile(ctx, userId, givenId);
+    if (!own || own.bucket !== bucketName || objectKeyOf(own.file_dir, own.file_name) !== key) throw new Refusal('fileInvalid');
+  } else {
+    id = randomBytes(12).toString('hex');
+    ctx.db
+      .prepare(
+        'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, userId, bucketName, fileDir, fileName, String(file.originalFileName ?? fileName).slice(0, 255), object.acl, object.etag.replace(/"/g, ''), ctx.now());
+  }
+  return {
+    id,
+    bucketName,
+    fileDir,
+    fileName,
+    originalFileName: String(file.originalFileName ?? fileName),
+    url: String(file.url ?? ''),
+    objectAcl: object.acl === 'default' ? 'private' : object.acl,
+    fileMd5: object.etag.replace(/"/g, ''),
+  };
+}

@@ -1,0 +1,167 @@
+import type { Database } from 'better-sqlite3';
+import { ROLES, roleOf, type Role } from '../context.js';
+
+export interface UserRow {
+  id: number;
+  tenant_id: string;
+  phone_country_code: string;
+  phone_number: string;
+  phone_verified: number;
+  email: string;
+  google_sub: string | null;
+  user_name: string;
+  nick_name: string;
+  avatar_json: string | null;
+  sex: string;
+  profile_json: string;
+  current_identity: string | null;
+  created_at: number;
+}
+
+export interface IdentityRow {
+  user_id: number;
+  identity_type: Role;
+  profile_completed: string;
+  status: string;
+  audit_status: number;
+  audit_reason: string;
+  updated_at: number;
+}
+
+/** Profile fields kept as one document; only the BD role fills most of them. */
+export interface ProfileDoc {
+  serviceRegions?: unknown[];
+  homeAddress?: string;
+  nationalIdNo?: string;
+  nationalIdPhoto?: unknown;
+  taxId?: string;
+  bankName?: string;
+  bankAccountNo?: string;
+  bankAccountHolder?: string;
+}
+
+export const AUDIT = { approved: 0, pending: 1, rejected: 2 } as const;
+
+export function findUser(db: Database, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findByVerifiedPhone(db: Database, countryCode: string, phone: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE phone_country_code = ? AND phone_number = ? AND phone_verified = 1')
+    .get(countryCode, phone) as UserRow | undefined;
+}
+
+export function findByGoogleSub(db: Database, sub: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined;
+}
+
+export function createSmsUser(db: Database, tenantId: string, countryCode: string, phone: string, now: number): UserRow {
+  const info = db
+    .prepare('INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_verified, created_at) VALUES (?, ?, ?, 1, ?)')
+    .run(tenantId, countryCode, phone, now);
+  return findUser(db, Number(info.lastInsertRowid))!;
+}
+
+export function createGoogleUser(
+  db: Database,
+  tenantId: string,
+  g: { sub: string; email: string; name: string; picture: string },
+  now: number,
+): UserRow {
+  const avatar = g.picture ? JSON.stringify({ url: g.picture }) : null;
+  const info = db
+    .prepare('INSERT INTO users (tenant_id, google_sub, email, nick_name, user_name, avatar_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(tenantId, g.sub, g.email, g.name, g.name, avatar, now);
+  return findUser(db, Number(info.lastInsertRowid))!;
+}
+
+export function identitiesOf(db: Database, userId: number): IdentityRow[] {
+  const rows = db.prepare('SELECT * FROM identities WHERE user_id = ?').all(userId) as IdentityRow[];
+  return rows.sort((a, b) => ROLES.indexOf(a.identity_type) - ROLES.indexOf(b.identity_type));
+}
+
+export function findIdentity(db: Database, userId: number, role: Role): IdentityRow | undefined {
+  return db.prepare('SELECT * FROM identities WHERE user_id = ? AND identity_type = ?').get(userId, role) as
+    | IdentityRow
+    | undefined;
+}
+
+function identityRecord(row: IdentityRow) {
+  return {
+    identityType: row.identity_type,
+    profileCompleted: row.profile_completed,
+    status: row.status,
+    auditStatus: row.audit_status,
+    auditReason: row.audit_reason,
+  };
+}
+
+function parseJson(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The user record the app keeps: account fields, profile fields and one entry per role held. */
+export function userRecord(db: Database, user: UserRow) {
+  const identities = identitiesOf(db, user.id);
+  const current = roleOf(user.current_identity);
+  const currentRow = identities.find((i) => i.identity_type === current);
+  const profile = (parseJson(user.profile_json) ?? {}) as ProfileDoc;
+  const record: Record<string, unknown> = {
+    userId: user.id,
+    tenantId: user.tenant_id,
+    userName: user.user_name,
+    nickName: user.nick_name || user.user_name,
+    userType: 'app_user',
+    email: user.email,
+    phoneCountryCode: user.phone_country_code || '+62',
+    phoneNumber: user.phone_number,
+    phoneVerified: user.phone_verified ? 1 : 0,
+    sex: user.sex,
+    avatar: parseJson(user.avatar_json) ?? null,
+    serviceRegions: profile.serviceRegions ?? [],
+    homeAddress: profile.homeAddress ?? '',
+    nationalIdNo: profile.nationalIdNo ?? '',
+    nationalIdPhoto: profile.nationalIdPhoto ?? null,
+    taxId: profile.taxId ?? '',
+    bankName: profile.bankName ?? '',
+    bankAccountNo: profile.bankAccountNo ?? '',
+    bankAccountHolder: profile.bankAccountHolder ?? '',
+    // Account-level mirror of the current identity; the per-role entries take precedence in the app.
+    profileCompleted: currentRow?.profile_completed ?? '0',
+    status: currentRow?.status ?? '0',
+    statusReason: '',
+    auditStatus: currentRow?.audit_status ?? 0,
+    auditReason: currentRow?.audit_reason ?? '',
+    identities: identities.map(identityRecord),
+  };
+  if (current) record.currentIdentity = current;
+  return record;
+}
+
+export function setCurrentIdentity(db: Database, userId: number, role: Role): void {
+  db.prepare('UPDATE users SET current_identity = ? WHERE id = ?').run(role, userId);
+}
+
+export function upsertIdentity(db: Database, userId: number, role: Role, fields: Partial<IdentityRow>, now: number): void {
+  const existing = findIdentity(db, userId, role);
+  const merged = {
+    profile_completed: existing?.profile_completed ?? '0',
+    status: existing?.status ?? '0',
+    audit_status: existing?.audit_status ?? AUDIT.approved,
+    audit_reason: existing?.audit_reason ?? '',
+    ...fields,
+  };
+  db.prepare(
+    `INSERT INTO identities (user_id, identity_type, profile_completed, status, audit_status, audit_reason, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, identity_type) DO UPDATE SET profile_completed = excluded.profile_completed,
+       status = excluded.status, audit_status = excluded.audit_status, audit_reason = excluded.audit_reason,
+       updated_at = excluded.updated_at`,
+  ).run(userId, role, merged.profile_completed, merged.status, merged.audit_status, merged.audit_reason, now);
+}

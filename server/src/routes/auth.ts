@@ -1,0 +1,283 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { Refusal, ok } from '../envelope.js';
+import { verifyGoogleIdToken, type GoogleClaims } from '../google.js';
+import { tokenOf } from '../plugins/auth.js';
+import { checkCaptcha, createCaptcha } from '../repositories/captcha.js';
+import { createSession, revokeSession } from '../repositories/sessions.js';
+import { consumeSmsCode, issueSmsCode, SMS_RESEND_MS } from '../repositories/sms.js';
+import {
+  createGoogleUser,
+  createSmsUser,
+  findByGoogleSub,
+  findByVerifiedPhone,
+  findUser,
+  userRecord,
+  type UserRow,
+} from '../repositories/users.js';
+
+const OAUTH_RESULT_TTL_MS = 10 * 60 * 1000;
+const DEEP_LINK = 'zenmoradizedez:/oauth2redirect';
+
+const clientFields = {
+  clientId: { type: 'string', maxLength: 100 },
+  tenantId: { type: 'string', maxLength: 20 },
+  grantType: { type: 'string', maxLength: 20 },
+} as const;
+
+const phoneFields = {
+  phoneCountryCode: { type: 'string', pattern: '^\\+?[0-9]{1,4}$' },
+  phoneNumber: { type: 'string', minLength: 1, maxLength: 20 },
+} as const;
+
+interface ClientBody {
+  clientId: string;
+  tenantId: string;
+  grantType: string;
+}
+
+interface SmsBody extends ClientBody {
+  phoneCountryCode: string;
+  phoneNumber: string;
+  code?: string;
+  uuid?: string;
+  smsCode?: string;
+}
+
+function checkClient(ctx: AppContext, body: ClientBody, grantType: string): void {
+  if (body.clientId !== ctx.settings.clientId || String(body.tenantId) !== ctx.settings.tenantId || body.grantType !== grantType) {
+    throw new Refusal('badClient');
+  }
+}
+
+/** "+62" and "0812-345" → "+62" / "812345"; refuses numbers that cannot be real. */
+export function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
+  const cc = `+${countryCode.replace(/^\+/, '')}`;
+  const number = phone.replace(/\D/g, '').replace(/^0+/, '');
+  if (number.length < 5 || number.length > 15) throw new Refusal('phoneInvalid');
+  return { cc, number, key: `${cc}${number}` };
+}
+
+function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google') {
+  const token = createSession(ctx.db, user.id, source, ctx.now(), ctx.settings.tokenTtlSeconds);
+  const record = userRecord(ctx.db, user);
+  const result: Record<string, unknown> = {
+    access_token: token,
+    expire_in: ctx.settings.tokenTtlSeconds,
+    client_id: ctx.settings.clientId,
+    user: record,
+    identities: record.identities,
+    loginSource: source,
+  };
+  if (record.currentIdentity) result.currentIdentity = record.currentIdentity;
+  return result;
+}
+
+function googleUser(ctx: AppContext, claims: GoogleClaims): UserRow {
+  const existing = findByGoogleSub(ctx.db, claims.sub);
+  if (existing) return existing;
+  return createGoogleUser(ctx.db, ctx.settings.tenantId, claims, ctx.now());
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function returnPage(link: string, message: string): string {
+  const href = escapeHtml(link);
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta http-equiv="refresh" content="0;url=${href}"><title>Tarvelo</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:48px 16px"><p>${escapeHtml(message)}</p>
+<p><a href="${href}">Return to Tarvelo</a></p></body></html>`;
+}
+
+export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.get('/auth/code', async () => {
+    if (!ctx.settings.captcha) return ok({ captchaEnabled: false, uuid: '', img: '' });
+    return ok({ captchaEnabled: true, ...createCaptcha(ctx.db, ctx.now()) });
+  });
+
+  app.get('/app/auth/sms/countryCodes', async () => {
+    const rows = ctx.db.prepare('SELECT code FROM country_codes ORDER BY sort').all() as { code: string }[];
+    return ok(rows.map((r) => r.code));
+  });
+
+  app.post<{ Body: SmsBody }>(
+    '/app/auth/sms/code',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber'],
+          properties: { ...clientFields, ...phoneFields, code: { type: 'string', maxLength: 8 }, uuid: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      checkClient(ctx, body, 'sms');
+      const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
+      const now = ctx.now();
+      if (ctx.settings.captcha) {
+        const answer = (body.code ?? '').trim();
+        const uuid = (body.uuid ?? '').trim();
+        if (!answer || !uuid) throw new Refusal('captchaRequired');
+        if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
+      }
+      const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
+      ctx.onSmsCode(phone.key, code);
+      return ok({ resendAfter: SMS_RESEND_MS / 1000 });
+    },
+  );
+
+  app.post<{ Body: SmsBody }>(
+    '/app/auth/sms/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber', 'smsCode'],
+          properties: { ...clientFields, ...phoneFields, smsCode: { type: 'string', pattern: '^\\s*[0-9]{6}\\s*$' } },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      checkClient(ctx, body, 'sms');
+      const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
+      const now = ctx.now();
+      // Outside a transaction on purpose: a wrong try must stay counted.
+      consumeSmsCode(ctx.db, phone.key, (body.smsCode ?? '').trim(), now);
+      const user =
+        findByVerifiedPhone(ctx.db, phone.cc, phone.number) ??
+        createSmsUser(ctx.db, ctx.settings.tenantId, phone.cc, phone.number, now);
+      return ok(signInResult(ctx, user, 'sms'));
+    },
+  );
+
+  interface GoogleBody extends ClientBody {
+    source: string;
+    idToken: string;
+    id?: string;
+  }
+
+  app.post<{ Body: GoogleBody }>(
+    '/app/auth/google/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['clientId', 'tenantId', 'grantType', 'idToken'],
+          properties: {
+            ...clientFields,
+            source: { type: 'string', maxLength: 20 },
+            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
+            id: { type: 'string', maxLength: 255 },
+            email: { type: 'string', maxLength: 255 },
+            name: { type: 'string', maxLength: 255 },
+            picture: { type: 'string', maxLength: 2048 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
+      const body = request.body;
+      checkClient(ctx, body, 'social');
+      // Only what the signed token says counts; the other body fields are the phone's copy.
+      const claims = verifyGoogleIdToken(body.idToken, ctx.settings, ctx.now());
+      if (body.id && body.id !== claims.sub) throw new Refusal('googleTokenInvalid');
+      return ok(signInResult(ctx, googleUser(ctx, claims), 'google'));
+    },
+  );
+
+  app.get<{ Querystring: { code?: string; state?: string; error?: string } }>(
+    '/app/auth/google/oauth-callback',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            code: { type: 'string', maxLength: 2048 },
+            state: { type: 'string', maxLength: 128 },
+            error: { type: 'string', maxLength: 200 },
+            error_description: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { code, state = '', error } = request.query;
+      const fail = (reason: string, description: string) => {
+        const link = `${DEEP_LINK}?error=${encodeURIComponent(reason)}&error_description=${encodeURIComponent(description)}&state=${encodeURIComponent(state)}`;
+        return reply.type('text/html; charset=utf-8').send(returnPage(link, description));
+      };
+      if (!ctx.settings.googleClientId) return fail('not_configured', 'Google sign-in is not configured');
+      if (error) return fail(error, 'Google sign-in was cancelled.');
+      if (!code || !/^[A-Za-z0-9._-]{8,128}$/.test(state)) return fail('invalid_request', 'Google sign-in was not completed.');
+      try {
+        const answer = await fetch(ctx.settings.googleTokenUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            code,
+            client_id: ctx.settings.googleClientId,
+            client_secret: ctx.settings.googleClientSecret,
+            redirect_uri: `${origin(request)}/app-api/app/auth/google/oauth-callback`,
+            grant_type: 'authorization_code',
+          }),
+          signal: AbortSignal.timeout(10_000),
+        });
+        const tokens = (await answer.json()) as { id_token?: string };
+        if (!answer.ok || typeof tokens.id_token !== 'string') return fail('exchange_failed', 'Google sign-in failed.');
+        const user = googleUser(ctx, verifyGoogleIdToken(tokens.id_token, ctx.settings, ctx.now()));
+        ctx.db
+          .prepare('INSERT OR REPLACE INTO oauth_results (state, user_id, expires_at) VALUES (?, ?, ?)')
+          .run(state, user.id, ctx.now() + OAUTH_RESULT_TTL_MS);
+      } catch {
+        return fail('exchange_failed', 'Google sign-in failed.');
+      }
+      const link = `${DEEP_LINK}?state=${encodeURIComponent(state)}&status=success`;
+      return reply.type('text/html; charset=utf-8').send(returnPage(link, 'Signed in. Returning to the app…'));
+    },
+  );
+
+  app.get<{ Querystring: { state: string } & ClientBody }>(
+    '/app/auth/google/oauth-result',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['state', 'clientId', 'tenantId', 'grantType'],
+          properties: { ...clientFields, state: { type: 'string', minLength: 1, maxLength: 128 }, source: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
+      checkClient(ctx, request.query, 'social');
+      const now = ctx.now();
+      // A result is handed out once; the state is the only key to it.
+      const row = ctx.db.transaction(() => {
+        const found = ctx.db.prepare('SELECT user_id, expires_at FROM oauth_results WHERE state = ?').get(request.query.state) as
+          | { user_id: number; expires_at: number }
+          | undefined;
+        ctx.db.prepare('DELETE FROM oauth_results WHERE state = ? OR expires_at <= ?').run(request.query.state, now);
+        return found;
+      })();
+      const user = row && row.expires_at > now ? findUser(ctx.db, row.user_id) : undefined;
+      if (!user) throw new Refusal('oauthResultMissing', 404);
+      return ok(signInResult(ctx, user, 'google'));
+    },
+  );
+
+  app.post('/app/auth/logout', async (request) => {
+    const token = tokenOf(request);
+    if (token) revokeSession(ctx.db, token, ctx.now());
+    return ok(null);
+  });
+}

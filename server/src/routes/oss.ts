@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { Refusal, ok } from '../envelope.js';
+import { requireUser } from '../plugins/auth.js';
+import { findOwnFile, objectKeyOf } from '../repositories/files.js';
+import { FILE_DIRS, isSafeKey } from '../storage/modules.js';
+import { signedReadUrl } from '../storage/signature.js';
+
+const READ_URL_TTL_S = 3600;
+
+interface SignItem {
+  id?: string | number;
+  bucketName?: string;
+  fileDir?: string;
+  fileName?: string;
+  url?: string;
+  objectAcl?: string;
+  downloadFlag?: boolean;
+}
+
+/** The storage sits on our own origin, so the endpoint follows whatever host and port the app used. */
+function storageBase(request: FastifyRequest, bucket: string): string {
+  return `${request.protocol}://${request.host}/oss/${bucket}`;
+}
+
+export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const auth = requireUser(ctx);
+  const { settings } = ctx;
+
+  app.get<{ Querystring: { fileDirKey: string } }>(
+    '/app/oss/getOssConf',
+    {
+      preHandler: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['fileDirKey'],
+          properties: { fileDirKey: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const fileDir = FILE_DIRS[request.query.fileDirKey];
+      if (!fileDir) throw new Refusal('unknownDirKey');
+      return ok({
+        fileDirKey: request.query.fileDirKey,
+        config: {
+          bucket: settings.ossBucket,
+          endPoint: storageBase(request, settings.ossBucket),
+          cname: true,
+          accessKeyId: settings.ossAccessKeyId,
+          accessKeySecret: settings.ossAccessKeySecret,
+          fileDir,
+          cannedAccessControl: 'private',
+        },
+      });
+    },
+  );
+
+  app.post<{ Body: SignItem[] }>(
+    '/app/oss/getOssSignatureUrl',
+    {
+      preHandler: auth,
+      schema: {
+        body: {
+          type: 'array',
+          maxItems: 200,
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: ['string', 'number'], maxLength: 64 },
+              bucketName: { type: 'string', maxLength: 63 },
+              fileDir: { type: 'string', maxLength: 255 },
+              fileName: { type: 'string', maxLength: 255 },
+              url: { type: 'string', maxLength: 4096 },
+              objectAcl: { type: 'string', maxLength: 40 },
+              downloadFlag: { type: 'boolean' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const expires = Math.floor(ctx.now() / 1000) + READ_URL_TTL_S;
+      const objects = ctx.db.prepare('SELECT acl FROM storage_objects WHERE bucket = ? AND object_key = ?');
+      const sign = (bucket: string, key: string): string => {
+        const row = objects.get(bucket, key) as { acl: string } | undefined;
+        if (!row) return '';
+        const base = storageBase(request, bucket);
+        if (row.acl.startsWith('public')) return `${base}/${key}`;
+        return signedReadUrl(base, bucket, key, settings.ossAccessKeyId, settings.ossAccessKeySecret, expires);
+      };
+      // One answer per item, in order; what we cannot sign (someone else's file, unknown object) is "".
+      return ok(
+        (request.body ?? []).map((item) => {
+          const id = String(item.id ?? '').trim();
+          if (id) {
+            const own = findOwnFile(ctx, request.userId, id);
+            return own ? sign(own.bucket, objectKeyOf(own.file_dir, own.file_name)) : '';
+          }
+          const key = objectKeyOf(String(item.fileDir ?? ''), String(item.fileName ?? ''));
+          if (item.bucketName !== settings.ossBucket || !item.fileName || !isSafeKey(key)) return '';
+          return sign(settings.ossBucket, key);
+        }),
+      );
+    },
+  );
+}

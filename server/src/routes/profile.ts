@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify';
+import { ROLES, type AppContext, type Role } from '../context.js';
+import { Refusal, ok } from '../envelope.js';
+import { requireUser } from '../plugins/auth.js';
+import { registerFile } from '../repositories/files.js';
+import {
+  AUDIT,
+  findIdentity,
+  findUser,
+  setCurrentIdentity,
+  upsertIdentity,
+  userRecord,
+  type ProfileDoc,
+} from '../repositories/users.js';
+import { regionSelectionSchema, uploadedFileSchema, type RegionSelection, type UploadedFile } from '../schemas.js';
+
+interface ProfileBody {
+  identityType: Role;
+  switchIdentityFlag?: boolean;
+  userName?: string;
+  phoneNumber?: string;
+  phoneCountryCode?: string;
+  sex?: string;
+  email?: string;
+  serviceRegions?: Partial<RegionSelection>[];
+  homeAddress?: string;
+  nationalIdNo?: string;
+  nationalIdPhoto?: Partial<UploadedFile> | null;
+  taxId?: string;
+  bankName?: string;
+  bankAccountNo?: string;
+  bankAccountHolder?: string;
+}
+
+const profileProperties = {
+  identityType: { type: 'string', enum: [...ROLES] },
+  switchIdentityFlag: { type: 'boolean' },
+  userName: { type: 'string', maxLength: 30 },
+  phoneNumber: { type: 'string', maxLength: 20 },
+  phoneCountryCode: { type: 'string', pattern: '^\\+?[0-9]{1,4}$' },
+  sex: { type: 'string', maxLength: 4 },
+  email: { type: 'string', maxLength: 100 },
+  serviceRegions: { type: 'array', maxItems: 100, items: regionSelectionSchema },
+  homeAddress: { type: 'string', maxLength: 500 },
+  nationalIdNo: { type: 'string', maxLength: 32 },
+  nationalIdPhoto: { anyOf: [uploadedFileSchema, { type: 'null' }] },
+  taxId: { type: 'string', maxLength: 64 },
+  bankName: { type: 'string', maxLength: 100 },
+  bankAccountNo: { type: 'string', maxLength: 64 },
+  bankAccountHolder: { type: 'string', maxLength: 100 },
+} as const;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+/** The same rules as the app's region pickers: custom text, a province, or a province and city. */
+export function normalizeRegions(ctx: AppContext, list: Partial<RegionSelection>[] | undefined): RegionSelection[] {
+  const out: RegionSelection[] = [];
+  const seen = new Set<string>();
+  const province = ctx.db.prepare('SELECT name_en FROM regions WHERE id = ? AND parent_id IS NULL');
+  const city = ctx.db.prepare('SELECT name_en FROM regions WHERE id = ? AND parent_id = ?');
+  for (const item of list ?? []) {
+    const provinceId = text(item.provinceId);
+    const cityId = text(item.cityId);
+    const custom = text(item.customRegionText);
+    let region: RegionSelection | undefined;
+    if (custom && !provinceId && !cityId) {
+      region = { provinceId: '', provinceName: '', cityId: '', cityName: '', customRegionText: custom };
+    } else if (provinceId) {
+      const p = province.get(provinceId) as { name_en: string } | undefined;
+      const c = cityId ? (city.get(cityId, provinceId) as { name_en: string } | undefined) : undefined;
+      if (!p || (cityId && !c)) throw new Refusal('regionUnknown');
+      region = {
+        provinceId,
+        provinceName: text(item.provinceName) || p.name_en,
+        cityId,
+        cityName: cityId ? text(item.cityName) || (c?.name_en ?? '') : '',
+        customRegionText: '',
+      };
+    }
+    if (!region) continue;
+    const key = region.customRegionText ? `custom:${region.customRegionText}` : `${region.provinceId}:${region.cityId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(region);
+  }
+  return out;
+}
+
+function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: 'add' | 'update') {
+  const user = findUser(ctx.db, userId);
+  if (!user) throw new Refusal('notFound', 404);
+  const role = body.identityType;
+  const identity = findIdentity(ctx.db, userId, role);
+  if (identity?.status === '1') throw new Refusal('identityDisabled');
+  if (mode === 'update' && identity?.profile_completed !== '1') throw new Refusal('profileNotStarted');
+
+  const userName = text(body.userName);
+  if (!userName) throw new Refusal('fullNameRequired');
+  const rawPhone = text(body.phoneNumber);
+  if (!rawPhone) throw new Refusal('phoneRequired');
+  const phoneNumber = rawPhone.replace(/\D/g, '').replace(/^0+/, '');
+  if (phoneNumber.length < 5 || phoneNumber.length > 15 || /[^\d\s-]/.test(rawPhone)) throw new Refusal('phoneInvalid');
+  const phoneCountryCode = `+${(text(body.phoneCountryCode) || '+62').replace(/^\+/, '')}`;
+  if (user.phone_verified && (phoneNumber !== user.phone_number || phoneCountryCode !== user.phone_country_code)) {
+    throw new Refusal('phoneLocked');
+  }
+  const email = text(body.email);
+  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Refusal('emailInvalid');
+
+  const profile = JSON.parse(user.profile_json || '{}') as ProfileDoc;
+  if (role === 'bd_partner') {
+    const regions = normalizeRegions(ctx, body.serviceRegions);
+    if (regions.length === 0) throw new Refusal('serviceRegionsRequired');
+    const nationalIdNo = text(body.nationalIdNo);
+    if (nationalIdNo && !/^\d{16}$/.test(nationalIdNo)) throw new Refusal('nationalIdInvalid');
+    const bankName = text(body.bankName);
+    if (bankName && !ctx.db.prepare('SELECT 1 FROM banks WHERE name = ?').get(bankName)) throw new Refusal('bankUnknown');
+    const bankAccountNo = text(body.bankAccountNo);
+    if (bankAccountNo && !/^\d+$/.test(bankAccountNo)) throw new Refusal('bankAccountInvalid');
+    profile.serviceRegions = regions;
+    profile.homeAddress = text(body.homeAddress);
+    profile.nationalIdNo = nationalIdNo;
+    profile.nationalIdPhoto = body.nationalIdPhoto ? registerFile(ctx, userId, body.nationalIdPhoto) : null;
+    profile.taxId = text(body.taxId);
+    profile.bankName = bankName;
+    profile.bankAccountNo = bankAccountNo;
+    profile.bankAccountHolder = text(body.bankAccountHolder);
+  }
+
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET user_name = ?, nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
+           phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
+           email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
+      )
+      .run(userName, userName, phoneCountryCode, phoneNumber, text(body.sex) || user.sex, JSON.stringify(profile), email, email, userId);
+    // Every saved profile goes back to the reviewers.
+    upsertIdentity(ctx.db, userId, role, { profile_completed: '1', audit_status: AUDIT.pending, audit_reason: '' }, now);
+    setCurrentIdentity(ctx.db, userId, role);
+  })();
+  return userRecord(ctx.db, findUser(ctx.db, userId)!);
+}
+
+export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const auth = requireUser(ctx);
+
+  app.get('/app/profile/detail', { preHandler: auth }, async (request) => {
+    const user = findUser(ctx.db, request.userId);
+    if (!user) throw new Refusal('notFound', 404);
+    return ok(userRecord(ctx.db, user));
+  });
+
+  app.post<{ Body: ProfileBody }>(
+    '/app/profile/add',
+    {
+      preHandler: auth,
+      schema: { body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties } },
+    },
+    async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
+  );
+
+  app.put<{ Body: ProfileBody }>(
+    '/app/profile/update',
+    { preHandler: auth, schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } } },
+    async (request) => {
+      const body = request.body;
+      if (body.switchIdentityFlag === true) {
+        setCurrentIdentity(ctx.db, request.userId, body.identityType);
+        return ok(userRecord(ctx.db, findUser(ctx.db, request.userId)!));
+      }
+      return ok(saveProfile(ctx, request.userId, body, 'update'));
+    },
+  );
+
+  app.get('/app/profile/bank/list', { preHandler: auth }, async () =>
+    ok(ctx.db.prepare('SELECT id, code, name FROM banks ORDER BY id').all()),
+  );
+}

@@ -1,0 +1,73 @@
+export interface StorageFault {
+  status: number;
+  code: string;
+  message: string;
+}
+
+export function fault(status: number, code: string, message: string): StorageFault {
+  return { status, code, message };
+}
+
+interface PolicyInput {
+  fields: Map<string, string>;
+  fileSize: number;
+  fileContentType: string;
+  bucket: string;
+  now: number;
+}
+
+function fieldValue(name: string, input: PolicyInput): string {
+  if (name === 'bucket') return input.bucket;
+  if (name === 'content-type') return input.fields.get('content-type') ?? input.fileContentType;
+  return input.fields.get(name) ?? '';
+}
+
+function conditionFailed(condition: unknown): StorageFault {
+  return fault(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
+}
+
+/** Decodes a Base64 policy document and checks its expiry and every condition against the form. */
+export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFault | undefined {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8'));
+  } catch {
+    return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
+  }
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: not an object.');
+  const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown };
+  const expiresAt = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
+  if (Number.isNaN(expiresAt)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Expiration.');
+  if (!Array.isArray(conditions)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Conditions.');
+  if (expiresAt <= input.now) return fault(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+
+  for (const condition of conditions) {
+    if (condition && typeof condition === 'object' && !Array.isArray(condition)) {
+      const entries = Object.entries(condition as Record<string, unknown>);
+      if (entries.length !== 1) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.');
+      const [name, expected] = entries[0];
+      if (fieldValue(name.toLowerCase(), input) !== String(expected)) return conditionFailed(condition);
+      continue;
+    }
+    if (!Array.isArray(condition) || condition.length !== 3) {
+      return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.');
+    }
+    const [op, a, b] = condition as [unknown, unknown, unknown];
+    const operator = String(op).toLowerCase();
+    if (operator === 'content-length-range') {
+      const min = Number(a);
+      const max = Number(b);
+      if (!Number.isFinite(min) || !Number.isFinite(max)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
+      if (input.fileSize > max) return fault(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      if (input.fileSize < min) return fault(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+      continue;
+    }
+    if ((operator !== 'eq' && operator !== 'starts-with') || typeof a !== 'string' || !a.startsWith('$') || typeof b !== 'string') {
+      return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.');
+    }
+    const value = fieldValue(a.slice(1).toLowerCase(), input);
+    const passes = operator === 'eq' ? value === b : value.startsWith(b);
+    if (!passes) return conditionFailed(condition);
+  }
+  return undefined;
+}
