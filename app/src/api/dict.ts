@@ -1,2 +1,22 @@
 // Backend operations of this resource; each is one typed function over the request client.
-export {};
+import { request } from '@/utils/request';
+
+/** One dictionary item as the backend sends it. */
+export interface DictItem {
+  dictType: string;
+  dictValue: string;
+  dictLabel: string;
+  dictSort?: number | null;
+  internationalKey?: string | null;
+  langContent?: string | null;
+  [field: string]: unknown;
+}
+
+/** The option list of one dictionary type; quiet (no loading overlay), lists load alongside screens. */
+export function getDictDataByType(dictType: string): Promise<DictItem[] | null> {
+  return request<DictItem[] | null>({
+    url: `/system/dict/data/type/${encodeURIComponent(dictType)}`,
+    method: 'GET',
+    loading: false,
+  });
+}

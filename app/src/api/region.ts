@@ -1,2 +1,29 @@
 // Backend operations of this resource; each is one typed function over the request client.
-export {};
+import { request } from '@/utils/request';
+
+export interface RegionCityNode {
+  id: string;
+  name: string;
+  cityCn?: string | null;
+  cityEn?: string | null;
+  [field: string]: unknown;
+}
+
+export interface RegionProvinceNode {
+  id: string;
+  name: string;
+  provinceCn?: string | null;
+  provinceEn?: string | null;
+  children?: RegionCityNode[] | null;
+  [field: string]: unknown;
+}
+
+/** Provinces with their cities; limited to one property type when `houseType` is given. */
+export function getRegionTree(houseType?: string): Promise<RegionProvinceNode[] | null> {
+  const query = houseType ? `?houseType=${encodeURIComponent(houseType)}` : '';
+  return request<RegionProvinceNode[] | null>({
+    url: `/app/house/region/tree${query}`,
+    method: 'GET',
+    loading: true,
+  });
+}
