@@ -1,0 +1,13 @@
+import { isNativeRuntime } from '../runtime';
+import { nativeRestart } from './native';
+import { webRestart } from './web';
+
+/**
+ * Starting the app afresh. `restart` fails with UnsupportedPlatformError where the runtime
+ * cannot do it; the caller then falls back to reopening the first screen.
+ */
+export interface RestartCapability {
+  restart(): Promise<void>;
+}
+
+export const appRestart: RestartCapability = isNativeRuntime ? nativeRestart : webRestart;

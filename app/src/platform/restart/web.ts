@@ -1,0 +1,9 @@
+import { UnsupportedPlatformError } from '../runtime';
+import type { RestartCapability } from './index';
+
+export const webRestart: RestartCapability = {
+  async restart() {
+    if (typeof location === 'undefined' || typeof location.reload !== 'function') throw new UnsupportedPlatformError();
+    location.reload();
+  },
+};
