@@ -1,0 +1,8 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationCapability } from './index';
+
+export const nativeOrientation: OrientationCapability = {
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  },
+};

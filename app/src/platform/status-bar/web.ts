@@ -1,0 +1,9 @@
+import type { StatusBarCapability } from './index';
+
+// A browser page draws no status bar of its own.
+export const webStatusBar: StatusBarCapability = {
+  async setTextTone() {},
+  async height() {
+    return 0;
+  },
+};
