@@ -1,0 +1,9 @@
+import { UnsupportedPlatformError } from '../runtime';
+import type { PlatformDocumentOpener } from './index';
+
+// A browser has no document opener; callers fall back to the preview screen or the browser.
+export const webDocumentOpener: PlatformDocumentOpener = {
+  async openDocument() {
+    throw new UnsupportedPlatformError();
+  },
+};

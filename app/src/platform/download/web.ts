@@ -1,0 +1,46 @@
+import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/config';
+import { keepWebFile } from '../files/web';
+import type { DownloadResult, PlatformDownload } from './index';
+
+async function readWithProgress(response: Response, onProgress?: (percent: number) => void): Promise<Blob> {
+  const total = Number(response.headers.get('content-length') ?? 0);
+  if (!response.body || !onProgress || !total) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.length;
+    onProgress(Math.min(100, Math.round((loaded / total) * 100)));
+  }
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+}
+
+export const webDownload: PlatformDownload = {
+  download(url, options = {}) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? PLATFORM_DEFAULT_TIMEOUTS.download);
+    const promise = (async (): Promise<DownloadResult> => {
+      try {
+        const response = await fetch(url, { signal: controller.signal });
+        if (response.status !== 200) return { status: response.status, tempFilePath: '' };
+        const blob = await readWithProgress(response, options.onProgress);
+        const path = URL.createObjectURL(blob);
+        keepWebFile(path, blob);
+        return { status: response.status, tempFilePath: path };
+      } catch (error) {
+        const aborted = controller.signal.aborted;
+        throw new Error(aborted ? 'downloadFile:fail abort' : `downloadFile:fail ${(error as Error).message ?? ''}`.trim());
+      } finally {
+        clearTimeout(timer);
+      }
+    })();
+    return { promise, abort: () => controller.abort() };
+  },
+  async fetchText(url) {
+    const response = await fetch(url);
+    return { status: response.status, text: await response.text() };
+  },
+};

@@ -1,0 +1,17 @@
+import type { PlatformPermissions } from './index';
+
+// The browser asks by itself when a file input or the position is used.
+export const webPermissions: PlatformPermissions = {
+  async androidApiLevel() {
+    return null;
+  },
+  async check() {
+    return true;
+  },
+  async request() {
+    return undefined;
+  },
+  async openAppSettings() {
+    return undefined;
+  },
+};

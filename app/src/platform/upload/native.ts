@@ -1,0 +1,5 @@
+import type { PlatformUpload } from './index';
+import { xhrUpload } from './web';
+
+// The app's web view sends the form itself; the file is read through the native file system.
+export const nativeUpload: PlatformUpload = { uploadFile: xhrUpload };

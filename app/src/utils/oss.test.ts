@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OssConfig } from '@/api/oss';
+import type { UploadRequest, UploadResponse } from '@/platform/upload';
+
+const api = vi.hoisted(() => ({ getOssConf: vi.fn(), getOssSignatureUrl: vi.fn() }));
+vi.mock('@/api/oss', () => api);
+
+const uploads = vi.hoisted(() => ({
+  sent: [] as UploadRequest[],
+  answer: null as null | ((req: UploadRequest) => Promise<UploadResponse>),
+  sizes: new Map<string, number>(),
+}));
+vi.mock('@/platform/upload', () => ({
+  platformUpload: {
+    uploadFile: (req: UploadRequest) => {
+      uploads.sent.push(req);
+      return uploads.answer ? uploads.answer(req) : Promise.resolve({ status: 200, body: '', headers: {} });
+    },
+  },
+}));
+vi.mock('@/platform/files', () => ({
+  resolvePlatformPath: () => '',
+  platformFiles: { fileSize: async (path: string) => uploads.sizes.get(path) ?? null },
+}));
+
+import { secureStore } from '@/platform/secure-store';
+import { hmacSha1Base64 } from './oss-sign';
+import {
+  bucketBaseUrl,
+  getOssConfig,
+  isFreshSignedUrl,
+  isSignedUrl,
+  loadModuleDirs,
+  objectKeyOf,
+  pickDisplayUrl,
+  resetOssMemory,
+  resolveCoverImages,
+  resolveFileUrlOne,
+  resolveFileUrls,
+  signReadUrl,
+  uploadToOss,
+  type UploadedFile,
+} from './oss';
+
+const SECRET = 'OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV';
+const NOW_S = 1700000000;
+
+function config(overrides: Partial<OssConfig> = {}): OssConfig {
+  return {
+    bucket: 'tarvelo-dev',
+    endPoint: 'https://127.0.0.1:8443/oss/tarvelo-dev/',
+    cname: true,
+    accessKeyId: 'dev-key',
+    accessKeySecret: SECRET,
+    fileDir: 'house',
+    cannedAccessControl: 'private',
+    ...overrides,
+  };
+}
+
+function useConfigs(byKey: Record<string, Partial<OssConfig>>) {
+  api.getOssConf.mockImplementation(async (key: string) => ({ config: config(byKey[key] ?? {}), msg: 'ok' }));
+}
+
+function file(overrides: Partial<UploadedFile> = {}): UploadedFile {
+  return {
+    id: '',
+    bucketName: 'tarvelo-dev',
+    fileDir: 'house',
+    fileName: '1_abcdefgh_a.jpg',
+    originalFileName: 'a.jpg',
+    url: '',
+    objectAcl: 'private',
+    fileMd5: null,
+    ...overrides,
+  };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW_S * 1000);
+  resetOssMemory();
+  for (const key of ['PROPERTY_HOUSE', 'USER_INFO']) await secureStore.remove(`zmc_oss_conf_${key}`);
+  api.getOssConf.mockReset();
+  api.getOssSignatureUrl.mockReset();
+  uploads.sent = [];
+  uploads.answer = null;
+  uploads.sizes.clear();
+  useConfigs({ PROPERTY_HOUSE: { fileDir: '/house/' }, USER_INFO: { fileDir: 'user' } });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('bucketBaseUrl', () => {
+  it.each([
+    [{ endPoint: 'oss-ap-southeast-5.aliyuncs.com', cname: false }, 'https://tarvelo-dev.oss-ap-southeast-5.aliyuncs.com'],
+    [{ endPoint: 'HTTP://oss-ap-southeast-5.aliyuncs.com/', cname: false }, 'https://tarvelo-dev.oss-ap-southeast-5.aliyuncs.com'],
+    [{ endPoint: 'https://files.tarvelo.id/', cname: true }, 'https://files.tarvelo.id'],
+  ])('%j gives %s', (overrides, expected) => {
+    expect(bucketBaseUrl(config(overrides))).toBe(expected);
+  });
+});
+
+describe('signReadUrl', () => {
+  it('signs the known example and encodes key id and signature', async () => {
+    vi.setSystemTime((1141889120 - 3600) * 1000);
+    const url = await signReadUrl(
+      config({ bucket: 'oss-example', endPoint: 'oss-cn-hangzhou.aliyuncs.com', cname: false, accessKeyId: 'key id/+' }),
+      '/oss-api.pdf',
+    );
+    expect(url).toBe(
+      'https://oss-example.oss-cn-hangzhou.aliyuncs.com/oss-api.pdf?OSSAccessKeyId=key%20id%2F%2B&Expires=1141889120&Signature=EwaNTn1erJGkimiJ9WmXgwnANLc%3D',
+    );
+  });
+
+  it('counts the lifetime from now', async () => {
+    const url = await signReadUrl(config(), 'house/a.jpg', 120);
+    expect(url).toContain(`&Expires=${NOW_S + 120}&`);
+    expect(url.startsWith('https://127.0.0.1:8443/oss/tarvelo-dev/house/a.jpg?OSSAccessKeyId=dev-key')).toBe(true);
+  });
+});
+
+describe('signed URL tests', () => {
+  it.each([
+    ['https://h/a.jpg', false],
+    ['https://h/a.jpg?x-oss-process=style', false],
+    ['https://h/a.jpg?expires=1', true],
+    ['https://h/a.jpg?a=1&SIGNATURE=x', true],
+    ['https://h/a.jpg?security-token=t', true],
+    ['https://h/a.jpg?myExpires=1', false],
+  ])('isSignedUrl(%s) is %s', (url, expected) => {
+    expect(isSignedUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    [`https://h/a.jpg?Expires=${NOW_S + 61}&Signature=s`, true],
+    [`https://h/a.jpg?Expires=${NOW_S + 60}&Signature=s`, false],
+    [`https://h/a.jpg?expires=${NOW_S + 3600}`, true],
+    [`https://h/a.jpg?x-oss-expires=${NOW_S + 3600}&x-oss-signature=s`, false],
+    [`not a url?Expires=${NOW_S + 3600}`, true],
+    [`https://h/a.jpg?Expires=abc&Signature=s`, false],
+  ])('isFreshSignedUrl(%s) is %s', (url, expected) => {
+    expect(isFreshSignedUrl(url)).toBe(expected);
+  });
+
+  it('objectKeyOf trims one slash on each side of the directory', () => {
+    expect(objectKeyOf({ fileDir: '/a/b/', fileName: '/c.jpg' })).toBe('a/b/c.jpg');
+    expect(objectKeyOf({ fileDir: '', fileName: 'c.jpg' })).toBe('c.jpg');
+  });
+});
+
+describe('getOssConfig', () => {
+  it('shares one request between concurrent callers and keeps the answer in the protected store only', async () => {
+    const [a, b] = await Promise.all([getOssConfig('PROPERTY_HOUSE'), getOssConfig('PROPERTY_HOUSE')]);
+    expect(a).toBe(b);
+    expect(api.getOssConf).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')) ?? '{}').config.bucket).toBe('tarvelo-dev');
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain(SECRET);
+  });
+
+  it('reads a persisted answer without asking the backend', async () => {
+    await secureStore.set('zmc_oss_conf_USER_INFO', JSON.stringify({ config: config({ bucket: 'kept' }) }));
+    expect((await getOssConfig('USER_INFO')).config.bucket).toBe('kept');
+    expect(api.getOssConf).not.toHaveBeenCalled();
+  });
+
+  it('caches nothing after a failure and asks again next time', async () => {
+    api.getOssConf.mockRejectedValueOnce(new Error('Network error'));
+    await expect(getOssConfig('USER_INFO')).rejects.toThrow('Network error');
+    expect(await secureStore.get('zmc_oss_conf_USER_INFO')).toBeNull();
+    await expect(getOssConfig('USER_INFO')).resolves.toHaveProperty('config');
+    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds the module directories once, joined with their sub-directory', async () => {
+    const [first] = await Promise.all([loadModuleDirs(), loadModuleDirs()]);
+    expect(first.map((dir) => [dir.moduleKey, dir.uploadDir])).toEqual([
+      ['PROPERTY_HOUSE', 'house'],
+      ['USER_INFO', 'user'],
+    ]);
+    expect(await loadModuleDirs()).toBe(first);
+    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('resolveFileUrls', () => {
+  it('returns an empty list for an empty list without any call', async () => {
+    expect(await resolveFileUrls([])).toEqual([]);
+    expect(api.getOssConf).not.toHaveBeenCalled();
+    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+  });
+
+  it('drops the query of a public file even while its signature is valid, with no backend call', async () => {
+    const urls = await resolveFileUrls([
+      file({ objectAcl: 'PUBLIC_READ', url: `https://h/p.jpg?Expires=${NOW_S + 3000}&Signature=s` }),
+      file({ objectAcl: 'public-read', url: 'https://h/q.jpg' }),
+    ]);
+    expect(urls).toEqual(['https://h/p.jpg', 'https://h/q.jpg']);
+    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+    expect(api.getOssConf).not.toHaveBeenCalled();
+  });
+
+  it('keeps a fresh signed URL and signs again one that expires within 60 s', async () => {
+    const fresh = `https://h/a.jpg?Expires=${NOW_S + 600}&Signature=s`;
+    const [kept, renewed] = await resolveFileUrls([
+      file({ url: fresh }),
+      file({ fileName: 'b.jpg', url: `https://h/b.jpg?Expires=${NOW_S + 30}&Signature=s` }),
+    ]);
+    expect(kept).toBe(fresh);
+    expect(renewed).toBe(await signReadUrl(config(), 'house/b.jpg'));
+    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+  });
+
+  it('signs with the first module of the bucket when no directory matches', async () => {
+    useConfigs({ PROPERTY_HOUSE: { fileDir: 'house', accessKeySecret: 'first' }, USER_INFO: { fileDir: 'user', accessKeySecret: 'second' } });
+    const [url] = await resolveFileUrls([file({ fileDir: 'elsewhere', fileName: 'x.pdf' })]);
+    const signature = await hmacSha1Base64('first', `GET\n\n\n${NOW_S + 3600}\n/tarvelo-dev/elsewhere/x.pdf`);
+    expect(url).toBe(
+      `https://127.0.0.1:8443/oss/tarvelo-dev/elsewhere/x.pdf?OSSAccessKeyId=dev-key&Expires=${NOW_S + 3600}&Signature=${encodeURIComponent(signature)}`,
+    );
+  });
+
+  it('sends what the phone cannot sign in one batch, in list order', async () => {
+    api.getOssSignatureUrl.mockResolvedValue(['signed-id', '']);
+    const urls = await resolveFileUrls([
+      { id: '42' },
+      file({ objectAcl: 'public-read', url: 'https://h/p.jpg' }),
+      file({ bucketName: 'other', url: 'https://other/x.jpg?Expires=1&Signature=s', objectAcl: '' }),
+      null,
+      file({ bucketName: 'other', fileName: 'y.jpg', url: 'https://other/y.jpg' }),
+    ]);
+    expect(api.getOssSignatureUrl).toHaveBeenCalledTimes(1);
+    expect(api.getOssSignatureUrl.mock.calls[0][0]).toEqual([
+      { id: '42', downloadFlag: false },
+      {
+        bucketName: 'other',
+        fileDir: 'house',
+        fileName: 'y.jpg',
+        url: 'https://other/y.jpg',
+        objectAcl: 'private',
+        downloadFlag: false,
+      },
+    ]);
+    // A stale signed URL of unknown ACL is not sent; an empty answer falls back to the stored URL.
+    expect(urls).toEqual(['signed-id', 'https://h/p.jpg', 'https://other/x.jpg?Expires=1&Signature=s', '', 'https://other/y.jpg']);
+  });
+
+  it('fails as a whole when the batch call fails', async () => {
+    api.getOssSignatureUrl.mockRejectedValue(new Error('Server error'));
+    await expect(resolveFileUrls([{ id: '7' }])).rejects.toThrow('Server error');
+  });
+
+  it('resolveFileUrlOne gives "" for an empty entry and a file without anything', async () => {
+    expect(await resolveFileUrlOne(null)).toBe('');
+    expect(await resolveFileUrlOne({})).toBe('');
+    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+  });
+
+  it('resolveCoverImages sets image only where a cover resolves', async () => {
+    const items = await resolveCoverImages([
+      { id: 1, coverPhoto: file({ objectAcl: 'public-read', url: 'https://h/c.jpg?v=1' }) },
+      { id: 2 },
+    ]);
+    expect(items).toEqual([{ id: 1, coverPhoto: expect.any(Object), image: 'https://h/c.jpg' }, { id: 2 }]);
+    expect(await resolveCoverImages([])).toEqual([]);
+  });
+});
+
+describe('pickDisplayUrl', () => {
+  const fresh = `https://h/a.jpg?Expires=${NOW_S + 600}&Signature=s`;
+  const stale = `https://h/a.jpg?Expires=${NOW_S + 10}&Signature=s`;
+  it.each([
+    ['a fresh resolved URL', fresh, '', file(), fresh],
+    ['a stale one, falling back to none', stale, stale, file(), ''],
+    ['a plain URL of a public file', 'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg', '', file({ objectAcl: 'public-read' }), 'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg'],
+    ['a plain provider URL without a file', '', 'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg', undefined, ''],
+    ['a plain URL elsewhere without a file', '', 'https://cdn.tarvelo.id/a.jpg', undefined, 'https://cdn.tarvelo.id/a.jpg'],
+    ['a plain URL of a private file', 'https://cdn.tarvelo.id/a.jpg', '', file(), ''],
+  ])('%s', (_label, resolved, stored, record, expected) => {
+    expect(pickDisplayUrl(resolved, stored, record)).toBe(expected);
+  });
+});
+
+describe('uploadToOss', () => {
+  function decodePolicy(req: UploadRequest) {
+    const policy = req.fields.find(([name]) => name === 'policy')?.[1] ?? '';
+    return JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+  }
+
+  it('sends the fields in order with a signed policy and answers a private record with a signed URL', async () => {
+    uploads.answer = async () => ({ status: 200, body: '<PostResponse><ETag>"abc123"</ETag></PostResponse>', headers: {} });
+    const progress: number[] = [];
+    const { objectKey, file: record } = await uploadToOss('blob:x/1', 'PROPERTY_HOUSE', {
+      fileName: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      onProgress: (p) => progress.push(p),
+    });
+    const req = uploads.sent[0];
+    expect(req.fields.map(([name]) => name)).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'Signature',
+      'success_action_status',
+      'x-oss-object-acl',
+    ]);
+    expect(req.fileFieldName).toBe('file');
+    expect(req.url).toBe('https://127.0.0.1:8443/oss/tarvelo-dev');
+    expect(objectKey).toMatch(/^house\/1700000000000_[0-9a-z]{8}_photo\.jpg$/);
+    const fields = Object.fromEntries(req.fields);
+    expect(fields.key).toBe(objectKey);
+    expect(fields.Signature).toBe(await hmacSha1Base64(SECRET, fields.policy));
+    expect(decodePolicy(req)).toEqual({
+      expiration: '2023-11-14T22:43:20.000Z',
+      conditions: [
+        ['content-length-range', 0, 31457280],
+        ['eq', '$key', objectKey],
+        { bucket: 'tarvelo-dev' },
+        ['starts-with', '$Content-Type', ''],
+        ['eq', '$success_action_status', '200'],
+        ['eq', '$x-oss-object-acl', 'private'],
+      ],
+    });
+    expect(Object.keys(decodePolicy(req))).toEqual(['expiration', 'conditions']);
+    req.onProgress?.(40);
+    expect(progress).toEqual([40]);
+    expect(record).toEqual({
+      id: '',
+      bucketName: 'tarvelo-dev',
+      fileDir: 'house',
+      fileName: objectKey.slice('house/'.length),
+      originalFileName: 'photo.jpg',
+      url: await signReadUrl(config(), objectKey),
+      objectAcl: 'private',
+      fileMd5: 'abc123',
+    });
+    expect(JSON.stringify(req)).not.toContain(SECRET);
+  });
+
+  it('sends no ACL field or condition without cannedAccessControl, and still signs the URL', async () => {
+    useConfigs({ PROPERTY_HOUSE: { cannedAccessControl: undefined } });
+    uploads.answer = async () => ({ status: 204, body: '', headers: { etag: '"e-tag"' } });
+    const { file: record } = await uploadToOss('a.png', 'PROPERTY_HOUSE');
+    const req = uploads.sent[0];
+    expect(req.fields.map(([name]) => name)).not.toContain('x-oss-object-acl');
+    expect(JSON.stringify(decodePolicy(req).conditions)).not.toContain('x-oss-object-acl');
+    expect(record.objectAcl).toBe('private');
+    expect(isSignedUrl(record.url)).toBe(true);
+    expect(record.fileMd5).toBe('e-tag');
+  });
+
+  it('gives a public object its plain URL and no ETag when none came back', async () => {
+    useConfigs({ PROPERTY_HOUSE: { cannedAccessControl: 'Public_Read' } });
+    const { objectKey, file: record } = await uploadToOss('a.png', 'PROPERTY_HOUSE');
+    expect(Object.fromEntries(uploads.sent[0].fields)['x-oss-object-acl']).toBe('public-read');
+    expect(record.url).toBe(`https://127.0.0.1:8443/oss/tarvelo-dev/${objectKey}`);
+    expect(record.fileMd5).toBeNull();
+  });
+
+  it.each([
+    [31457280, true],
+    [31457281, false],
+  ])('a file of %i bytes uploads: %s', async (size, uploads_) => {
+    uploads.sizes.set('big.jpg', size);
+    const attempt = uploadToOss('big.jpg', 'PROPERTY_HOUSE');
+    if (uploads_) await expect(attempt).resolves.toHaveProperty('objectKey');
+    else await expect(attempt).rejects.toThrow('Max 30MB');
+    expect(uploads.sent).toHaveLength(uploads_ ? 1 : 0);
+    if (!uploads_) expect(api.getOssConf).not.toHaveBeenCalled();
+  });
+
+  it('puts the limit of maxSize into the policy and the message', async () => {
+    uploads.sizes.set('f.pdf', 6 * 1048576);
+    await expect(uploadToOss('f.pdf', 'PROPERTY_HOUSE', { maxSize: 5 * 1048576 })).rejects.toThrow('Max 5MB');
+  });
+
+  it.each([
+    ['a name with : and ? before its extension', { fileName: 'plan: v2?.PDF' }, 'x', 'plan_ v2', 'pdf', 'plan: v2?.PDF'],
+    ['trailing underscores dropped', { fileName: '__draft**.doc' }, 'x', 'draft', 'doc', '__draft**.doc'],
+    ['a 120-character base', { fileName: `${'a'.repeat(120)}.jpg` }, 'x', 'a'.repeat(80), 'jpg', `${'a'.repeat(120)}.jpg`],
+    ['no extension but image/png', { fileName: 'scan', mimeType: 'image/png' }, 'x', 'scan', 'png', 'scan.png'],
+    ['the last segment of the path', {}, 'C:\\tmp\\dir\\IMG 1.HEIC?x=1', 'IMG 1', 'heic', 'IMG 1.HEIC'],
+    ['nothing at all', {}, '', 'file', 'bin', 'file'],
+  ])('names: %s', async (_label, options, path, base, ext, displayName) => {
+    const { file: record } = await uploadToOss(path, 'PROPERTY_HOUSE', options);
+    expect(record.fileName).toMatch(new RegExp(`^1700000000000_[0-9a-z]{8}_${base.replace(/[.*?]/g, '\\$&')}\\.${ext}$`));
+    expect(record.originalFileName).toBe(displayName);
+  });
+
+  it.each([
+    ['<Error><Code> AccessDenied </Code><Message> Policy expired </Message></Error>', 403, 'AccessDenied: Policy expired'],
+    ['<Error><Code>EntityTooLarge</Code></Error>', 400, 'EntityTooLarge'],
+    ['<html>bad gateway</html>', 502, 'OSS upload failed (502)'],
+  ])('reports the storage error %s', async (body, status, message) => {
+    uploads.answer = async () => ({ status, body, headers: {} });
+    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow(message);
+  });
+
+  it('reports a failed send with the platform text, else a fixed one', async () => {
+    uploads.answer = async () => Promise.reject(new Error('uploadFile:fail timeout'));
+    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('uploadFile:fail timeout');
+    uploads.answer = async () => Promise.reject(new Error(''));
+    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('OSS upload failed');
+  });
+
+  it('forgets the cached configuration when the storage refuses its credentials, and fetches fresh ones next', async () => {
+    uploads.answer = async () => ({
+      status: 403,
+      body: '<Error><Code>InvalidAccessKeyId</Code><Message>The key does not exist.</Message></Error>',
+      headers: {},
+    });
+    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('InvalidAccessKeyId: The key does not exist.');
+    expect(await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')).toBeNull();
+    uploads.answer = null;
+    await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
+    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the configuration after other refusals', async () => {
+    uploads.answer = async () => ({ status: 400, body: '<Error><Code>EntityTooLarge</Code></Error>', headers: {} });
+    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow();
+    uploads.answer = null;
+    await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
+    expect(api.getOssConf).toHaveBeenCalledTimes(1);
+  });
+});
