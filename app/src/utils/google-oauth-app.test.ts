@@ -397,7 +397,7 @@ describe('native sign-in', () => {
   });
 
   it.each([
-    [{ errCode: 901 }, true],
+    [{ errCode: 901, message: '' }, true],
     [{ errCode: 101, message: 'x' }, true],
     [{ errCode: '105', message: 'x' }, true],
     [{ errCode: 106, message: 'x' }, false],
@@ -405,7 +405,7 @@ describe('native sign-in', () => {
     [{ message: '[ZENMORA-GOOGLE-SIGNIN]编译失败' }, true],
     [{ message: 'backend said no' }, false],
   ])('fallback test of %j gives %s', (failure, falls) => {
-    expect(qualifiesForBrowserFallback(Object.assign(new Error(failure.message ?? ''), failure))).toBe(falls);
+    expect(qualifiesForBrowserFallback(Object.assign(new Error(failure.message), failure))).toBe(falls);
   });
 
   it.each([
