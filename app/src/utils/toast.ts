@@ -1,0 +1,30 @@
+import { showToast } from 'vant';
+import { translate } from './i18n';
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+}
+
+export const TOAST_DURATION_MS = 2000;
+/** Longer success titles do not fit beside the tick: they read "Success" instead. */
+const SUCCESS_TITLE_MAX = 10;
+
+const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const;
+
+export function toast(titleOrOptions: string | ToastOptions): void {
+  const options: ToastOptions = typeof titleOrOptions === 'string' ? { title: titleOrOptions } : titleOrOptions;
+  const title = (options.title ?? '').trim();
+  if (!title) return;
+  const icon: ToastIcon = options.icon ?? 'none';
+  const message = icon === 'success' && [...title].length > SUCCESS_TITLE_MAX ? translate('common.toastSuccess') : title;
+  showToast({
+    message,
+    type: VANT_TYPE[icon] ?? 'text',
+    duration: options.duration ?? TOAST_DURATION_MS,
+    forbidClick: icon === 'loading',
+  });
+}
