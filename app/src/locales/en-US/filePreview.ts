@@ -1,1 +1,21 @@
-export default {};
+export default {
+  title: 'Preview',
+  fileUrlEmpty: 'File URL is empty',
+  urlMissing: 'File URL is missing',
+  imagePreviewFailed: 'Image preview failed',
+  previewUnavailableApp: 'Preview is not available in app',
+  opening: 'Opening...',
+  openDocumentFailed: 'Open document failed',
+  loadFailed: 'Failed to load file',
+  openInBrowser: 'Open in Browser',
+  openAudio: 'Open audio',
+  audio: 'Audio',
+  unsupportedType: 'Preview not supported for this file type',
+  categoryImage: 'Image',
+  categoryVideo: 'Video',
+  categoryAudio: 'Audio',
+  categoryPdf: 'PDF',
+  categoryDocument: 'Document',
+  categoryText: 'Text',
+  categoryFile: 'File',
+};

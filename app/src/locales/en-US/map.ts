@@ -1,1 +1,4 @@
-export default {};
+export default {
+  locationPermissionDenied: 'Location permission denied',
+  locationPermissionGuide: 'Enable location access in Settings to use your current position on the map.',
+};

@@ -1,1 +1,15 @@
-export default {};
+export default {
+  clickToUpload: 'Click to upload',
+  takePhoto: 'Take Photo',
+  chooseFromAlbum: 'Choose from Album',
+  uploadFailed: 'File upload failed',
+  openSettings: 'Open Settings',
+  cameraPermissionDenied: 'Camera permission denied',
+  cameraPermissionGuide: 'Enable camera access in Settings to take photos.',
+  albumPermissionDenied: 'Photo library permission denied',
+  albumPermissionGuide: 'Enable photo library access in Settings to upload images.',
+  filePermissionDenied: 'File access permission denied',
+  filePermissionGuide: 'Enable file access in Settings to upload sketches and documents.',
+  attachAdd: 'Upload attachment',
+  waitForComplete: 'Please wait for the upload to finish before submitting',
+};

@@ -1,5 +1,18 @@
 import type { MessageSchema } from '../en-US';
 
-const messages: MessageSchema['upload'] = {};
-
-export default messages;
+const upload: MessageSchema['upload'] = {
+  clickToUpload: 'Klik untuk mengunggah',
+  takePhoto: 'Ambil Foto',
+  chooseFromAlbum: 'Pilih dari Album',
+  uploadFailed: 'Gagal mengunggah file',
+  openSettings: 'Buka Pengaturan',
+  cameraPermissionDenied: 'Izin kamera ditolak',
+  cameraPermissionGuide: 'Aktifkan akses kamera di Pengaturan untuk mengambil foto.',
+  albumPermissionDenied: 'Izin galeri foto ditolak',
+  albumPermissionGuide: 'Aktifkan akses galeri foto di Pengaturan untuk mengunggah gambar.',
+  filePermissionDenied: 'Izin akses file ditolak',
+  filePermissionGuide: 'Aktifkan akses file di Pengaturan untuk mengunggah sketsa dan dokumen.',
+  attachAdd: 'Unggah lampiran',
+  waitForComplete: 'Harap tunggu hingga unggahan selesai sebelum mengirim',
+};
+export default upload;

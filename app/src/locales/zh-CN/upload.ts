@@ -1,5 +1,18 @@
 import type { MessageSchema } from '../en-US';
 
-const messages: MessageSchema['upload'] = {};
-
-export default messages;
+const upload: MessageSchema['upload'] = {
+  clickToUpload: '点击上传',
+  takePhoto: '拍照',
+  chooseFromAlbum: '从相册选择',
+  uploadFailed: '文件上传失败',
+  openSettings: '打开设置',
+  cameraPermissionDenied: '相机权限被拒绝',
+  cameraPermissionGuide: '请在设置中开启相机权限以拍照。',
+  albumPermissionDenied: '相册权限被拒绝',
+  albumPermissionGuide: '请在设置中开启相册权限以上传图片。',
+  filePermissionDenied: '文件访问权限被拒绝',
+  filePermissionGuide: '请在设置中开启文件访问权限以上传草图和文档。',
+  attachAdd: '上传附件',
+  waitForComplete: '请等待上传完成后再提交',
+};
+export default upload;
