@@ -97,10 +97,15 @@ const DIRECTIONS: [string, string][] = [
   ['Pusat', 'Central'],
 ];
 
+/** Jakarta's cities and regency are "Kota/Kabupaten Administrasi …"; the word adds nothing for a reader. */
+function plainName(name: string): string {
+  return name.trim().replace(/^(Kabupaten|Kota) Administrasi /, '$1 ');
+}
+
 /** "Kabupaten Aceh Selatan" → "South Aceh Regency"; "Kota Jakarta Pusat" → "Central Jakarta City". */
 export function englishCityName(name: string): string {
   let kind = '';
-  let rest = name.trim();
+  let rest = plainName(name);
   if (rest.startsWith('Kabupaten ')) {
     kind = 'Regency';
     rest = rest.slice('Kabupaten '.length);
@@ -129,7 +134,7 @@ export async function loadRegionSeed(): Promise<RegionSeed[]> {
     out.push({ id: p.code, parentId: null, name: p.name, nameEn: en, nameCn: cn });
   }
   for (const r of regencies) {
-    out.push({ id: r.code, parentId: r.province_code, name: r.name, nameEn: englishCityName(r.name), nameCn: CITY_CN[r.name] ?? '' });
+    out.push({ id: r.code, parentId: r.province_code, name: r.name, nameEn: englishCityName(r.name), nameCn: CITY_CN[plainName(r.name)] ?? '' });
   }
   return out;
 }

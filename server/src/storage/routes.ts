@@ -8,8 +8,9 @@ import { OBJECT_ACLS, isSafeKey } from './modules.js';
 import { checkPolicy, fault, type StorageFault } from './policy.js';
 import { parseQuery, readUrlStringToSign, sameSignature, signV1 } from './signature.js';
 
+/** Element text only: quotes stay literal, as in the provider's answers (the app reads ETag text as is). */
 function xmlEscape(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
+  return text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c] ?? c);
 }
 
 function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {

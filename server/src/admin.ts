@@ -1,0 +1,66 @@
+import { settingsFromEnv } from './config.js';
+import { openDatabase } from './plugins/db.js';
+import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
+
+const USAGE = `Usage: npm run admin -w server -- <command>
+  users                                   list users with their identities
+  approve <userId|phone> <role>           approve a profile under review
+  reject <userId|phone> <role> <reason>   reject a profile with a reason
+  disable <userId|phone> <role>           disable an identity
+  enable <userId|phone> <role>            enable it again
+Roles: bd_partner, sales_partner. The database is the one in TARVELO_DATA_DIR.`;
+
+const AUDIT_NAMES: Record<number, string> = { 0: 'approved', 1: 'pending', 2: 'rejected' };
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  if (!command || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return command ? 0 : 1;
+  }
+  const db = await openDatabase(settingsFromEnv().dataDir);
+  try {
+    switch (command) {
+      case 'users':
+        for (const u of listUsers(db)) {
+          const ids = u.identities
+            .map((i) => `${i.identityType}(${i.status === '1' ? 'disabled' : AUDIT_NAMES[i.auditStatus] ?? i.auditStatus}${i.profileCompleted === '1' ? '' : ', incomplete'})`)
+            .join(' ');
+          console.log(`${u.userId}\t${u.phone || '-'}\t${u.email || '-'}\t${u.userName || '-'}\tcurrent=${u.currentIdentity || '-'}\t${ids || 'no identities'}`);
+        }
+        return 0;
+      case 'approve':
+        if (rest.length !== 2) break;
+        approve(db, rest[0], rest[1]);
+        console.log(`Approved ${rest[1]} of ${rest[0]}`);
+        return 0;
+      case 'reject':
+        if (rest.length < 3) break;
+        reject(db, rest[0], rest[1], rest.slice(2).join(' '));
+        console.log(`Rejected ${rest[1]} of ${rest[0]}`);
+        return 0;
+      case 'disable':
+        if (rest.length !== 2) break;
+        disable(db, rest[0], rest[1]);
+        console.log(`Disabled ${rest[1]} of ${rest[0]}`);
+        return 0;
+      case 'enable':
+        if (rest.length !== 2) break;
+        enable(db, rest[0], rest[1]);
+        console.log(`Enabled ${rest[1]} of ${rest[0]}`);
+        return 0;
+    }
+    console.error(USAGE);
+    return 1;
+  } catch (err) {
+    if (err instanceof AdminError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,92 @@
+import type { Database } from 'better-sqlite3';
+import { roleOf, type Role } from '../context.js';
+import { AUDIT, findIdentity, identitiesOf, upsertIdentity, type UserRow } from '../repositories/users.js';
+
+export class AdminError extends Error {}
+
+/** A user by numeric id, or by phone ("+62812…", "62812…" or the national "0812…"). */
+export function resolveUser(db: Database, who: string): UserRow {
+  const text = who.trim();
+  if (/^\d{1,9}$/.test(text)) {
+    const byId = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(text)) as UserRow | undefined;
+    if (byId) return byId;
+  }
+  const digits = text.replace(/\D/g, '');
+  const rows = db.prepare('SELECT * FROM users').all() as UserRow[];
+  const matches = rows.filter((u) => {
+    if (!u.phone_number) return false;
+    const full = `${u.phone_country_code.replace(/\D/g, '')}${u.phone_number}`;
+    return digits === full || (text.startsWith('+') ? false : digits.replace(/^0+/, '') === u.phone_number);
+  });
+  if (matches.length === 1) return matches[0];
+  if (matches.length > 1) throw new AdminError(`"${who}" matches ${matches.length} users; use the user id`);
+  throw new AdminError(`No user "${who}"`);
+}
+
+function role(value: string): Role {
+  const r = roleOf(value);
+  if (!r) throw new AdminError(`Unknown role "${value}" (use bd_partner or sales_partner)`);
+  return r;
+}
+
+function existingIdentity(db: Database, user: UserRow, r: Role) {
+  const identity = findIdentity(db, user.id, r);
+  if (!identity) throw new AdminError(`User ${user.id} has no ${r} identity`);
+  return identity;
+}
+
+export interface UserSummary {
+  userId: number;
+  phone: string;
+  email: string;
+  userName: string;
+  currentIdentity: string;
+  identities: { identityType: string; profileCompleted: string; status: string; auditStatus: number; auditReason: string }[];
+}
+
+export function listUsers(db: Database): UserSummary[] {
+  const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  return rows.map((u) => ({
+    userId: u.id,
+    phone: u.phone_number ? `${u.phone_country_code}${u.phone_number}` : '',
+    email: u.email,
+    userName: u.user_name,
+    currentIdentity: u.current_identity ?? '',
+    identities: identitiesOf(db, u.id).map((i) => ({
+      identityType: i.identity_type,
+      profileCompleted: i.profile_completed,
+      status: i.status,
+      auditStatus: i.audit_status,
+      auditReason: i.audit_reason,
+    })),
+  }));
+}
+
+export function approve(db: Database, who: string, roleName: string, now = Date.now()): void {
+  const user = resolveUser(db, who);
+  const r = role(roleName);
+  existingIdentity(db, user, r);
+  upsertIdentity(db, user.id, r, { audit_status: AUDIT.approved, audit_reason: '' }, now);
+}
+
+export function reject(db: Database, who: string, roleName: string, reason: string, now = Date.now()): void {
+  const user = resolveUser(db, who);
+  const r = role(roleName);
+  if (!reason.trim()) throw new AdminError('A rejection needs a reason');
+  existingIdentity(db, user, r);
+  upsertIdentity(db, user.id, r, { audit_status: AUDIT.rejected, audit_reason: reason.trim() }, now);
+}
+
+export function disable(db: Database, who: string, roleName: string, now = Date.now()): void {
+  const user = resolveUser(db, who);
+  const r = role(roleName);
+  existingIdentity(db, user, r);
+  upsertIdentity(db, user.id, r, { status: '1' }, now);
+}
+
+export function enable(db: Database, who: string, roleName: string, now = Date.now()): void {
+  const user = resolveUser(db, who);
+  const r = role(roleName);
+  existingIdentity(db, user, r);
+  upsertIdentity(db, user.id, r, { status: '0' }, now);
+}

@@ -1,0 +1,282 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { json, makeFixture, signIn, type Fixture } from '../test-fixture.js';
+import { parseQuery, readUrlStringToSign, signV1 } from './signature.js';
+
+const VECTOR_SECRET = 'OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV';
+
+interface UploadInput {
+  key: string;
+  data: Buffer;
+  policy?: Record<string, unknown>;
+  policyKey?: string;
+  maxSize?: number;
+  expiresInMs?: number;
+  acl?: string;
+  secret?: string;
+  accessKeyId?: string;
+  successStatus?: string;
+}
+
+function multipart(fields: [string, string][], file: { name: string; data: Buffer; type: string }) {
+  const boundary = '----tarvelo' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+  chunks.push(file.data, Buffer.from(`\r\n--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Builds the form the app sends: policy conditions in the app's order, V1 signature over the Base64 policy. */
+function uploadForm(f: Fixture, input: UploadInput) {
+  const s = f.app.ctx.settings;
+  const conditions: unknown[] = [
+    ['content-length-range', 0, input.maxSize ?? 31457280],
+    ['eq', '$key', input.policyKey ?? input.key],
+    { bucket: s.ossBucket },
+    ['starts-with', '$Content-Type', ''],
+    ['eq', '$success_action_status', input.successStatus ?? '200'],
+  ];
+  if (input.acl) conditions.push(['eq', '$x-oss-object-acl', input.acl]);
+  const doc = input.policy ?? { expiration: new Date(f.clock.now + (input.expiresInMs ?? 30 * 60_000)).toISOString(), conditions };
+  const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
+  const fields: [string, string][] = [
+    ['key', input.key],
+    ['policy', policy],
+    ['OSSAccessKeyId', input.accessKeyId ?? s.ossAccessKeyId],
+    ['Signature', signV1(input.secret ?? s.ossAccessKeySecret, policy)],
+    ['success_action_status', input.successStatus ?? '200'],
+  ];
+  if (input.acl) fields.push(['x-oss-object-acl', input.acl]);
+  return multipart(fields, { name: 'photo.jpg', data: input.data, type: 'image/jpeg' });
+}
+
+async function upload(f: Fixture, input: UploadInput) {
+  const { body, contentType } = uploadForm(f, input);
+  return f.app.inject({ method: 'POST', url: `/oss/${f.app.ctx.settings.ossBucket}`, headers: { 'content-type': contentType }, payload: body });
+}
+
+function xmlCode(body: string): string | undefined {
+  return /<Code>([^<]*)<\/Code>/.exec(body)?.[1];
+}
+
+function readUrl(f: Fixture, key: string, expires: number, secret?: string): string {
+  const s = f.app.ctx.settings;
+  const signature = signV1(secret ?? s.ossAccessKeySecret, readUrlStringToSign(expires, s.ossBucket, key));
+  return `/oss/${s.ossBucket}/${key}?OSSAccessKeyId=${encodeURIComponent(s.ossAccessKeyId)}&Expires=${expires}&Signature=${encodeURIComponent(signature)}`;
+}
+
+let f: Fixture;
+beforeEach(async () => {
+  f = await makeFixture();
+});
+afterEach(async () => f.close());
+
+describe('form upload and signed read', () => {
+  const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 251));
+
+  it('stores a correctly signed upload and serves the same bytes to a signed GET', async () => {
+    const key = 'property/house/1768467600000_ab12cd34_photo.jpg';
+    const res = await upload(f, { key, data: bytes, acl: 'private' });
+    expect(res.statusCode).toBe(200);
+    const md5 = createHash('md5').update(bytes).digest('hex').toUpperCase();
+    expect(res.headers.etag).toBe(`"${md5}"`);
+    expect(res.body).toContain(`<ETag>"${md5}"</ETag>`);
+
+    const expires = Math.floor(f.clock.now / 1000) + 3600;
+    const got = await f.app.inject({ method: 'GET', url: readUrl(f, key, expires) });
+    expect(got.statusCode).toBe(200);
+    expect(Buffer.compare(got.rawPayload, bytes)).toBe(0);
+    expect(got.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('keys with spaces and non-Latin letters are signed over the decoded key', async () => {
+    const key = 'user/info/1768467600000_zz99yy88_身份证 照片.jpg';
+    expect((await upload(f, { key, data: bytes })).statusCode).toBe(200);
+    const expires = Math.floor(f.clock.now / 1000) + 60;
+    const s = f.app.ctx.settings;
+    const signature = signV1(s.ossAccessKeySecret, readUrlStringToSign(expires, s.ossBucket, key));
+    const url = `/oss/${s.ossBucket}/${encodeURI(key)}?OSSAccessKeyId=${s.ossAccessKeyId}&Expires=${expires}&Signature=${encodeURIComponent(signature)}`;
+    expect((await f.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+  });
+
+  it('answers 204 with the ETag header when no success status is asked for', async () => {
+    const s = f.app.ctx.settings;
+    const policy = Buffer.from(JSON.stringify({ expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [{ bucket: s.ossBucket }] })).toString('base64');
+    const { body, contentType } = multipart(
+      [['key', 'property/house/a.txt'], ['policy', policy], ['OSSAccessKeyId', s.ossAccessKeyId], ['Signature', signV1(s.ossAccessKeySecret, policy)]],
+      { name: 'a.txt', data: Buffer.from('hello'), type: 'text/plain' },
+    );
+    const res = await f.app.inject({ method: 'POST', url: `/oss/${s.ossBucket}`, headers: { 'content-type': contentType }, payload: body });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
+  });
+
+  it.each([
+    ['a wrong signature', { secret: 'not-the-secret' }, 403, 'SignatureDoesNotMatch'],
+    ['an unknown key id', { accessKeyId: 'LTAIunknown' }, 403, 'InvalidAccessKeyId'],
+    ['an expired policy', { expiresInMs: -1000 }, 403, 'AccessDenied'],
+    ['a key outside the policy', { policyKey: 'property/house/other.jpg' }, 403, 'AccessDenied'],
+    ['a key escaping the folder', { key: 'property/../../../../etc/evil.jpg' }, 400, 'InvalidObjectName'],
+    ['an absolute key', { key: '/etc/evil.jpg' }, 400, 'InvalidObjectName'],
+    ['a key with a backslash', { key: 'property\\..\\evil.jpg' }, 400, 'InvalidObjectName'],
+    ['a key with a NUL', { key: 'property/house/a\u0000.jpg' }, 400, 'InvalidObjectName'],
+    ['a file above the size range', { maxSize: 100 }, 400, 'EntityTooLarge'],
+    ['a policy that is no JSON', { policy: undefined, rawPolicy: true }, 400, 'InvalidPolicyDocument'],
+    ['an ACL the storage does not know', { acl: 'everyone' }, 400, 'InvalidArgument'],
+  ])('refuses %s with the right XML code', async (_name, override, status, code) => {
+    const input: UploadInput = { key: 'property/house/1768467600000_ab12cd34_photo.jpg', data: bytes, ...override };
+    let res;
+    if ('rawPolicy' in override) {
+      const s = f.app.ctx.settings;
+      const policy = Buffer.from('{not json').toString('base64');
+      const form = multipart(
+        [['key', input.key], ['policy', policy], ['OSSAccessKeyId', s.ossAccessKeyId], ['Signature', signV1(s.ossAccessKeySecret, policy)]],
+        { name: 'x.jpg', data: bytes, type: 'image/jpeg' },
+      );
+      res = await f.app.inject({ method: 'POST', url: `/oss/${s.ossBucket}`, headers: { 'content-type': form.contentType }, payload: form.body });
+    } else {
+      res = await upload(f, input);
+    }
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/xml/);
+    expect(xmlCode(res.body)).toBe(code);
+    expect(res.body).toMatch(/<Message>[^<]+<\/Message>/);
+    // Nothing was written for a refused upload.
+    const stored = f.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM storage_objects').get() as { n: number };
+    expect(stored.n).toBe(0);
+    expect(fs.existsSync(path.join(f.dataDir, 'etc'))).toBe(false);
+  });
+
+  it('refuses an upload to another bucket', async () => {
+    const { body, contentType } = uploadForm(f, { key: 'property/house/a.jpg', data: bytes });
+    const res = await f.app.inject({ method: 'POST', url: '/oss/other-bucket', headers: { 'content-type': contentType }, payload: body });
+    expect(res.statusCode).toBe(404);
+    expect(xmlCode(res.body)).toBe('NoSuchBucket');
+  });
+
+  it('refuses a policy whose bucket condition names another bucket', async () => {
+    const policy = { expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [{ bucket: 'someone-elses' }] };
+    const res = await upload(f, { key: 'property/house/a.jpg', data: bytes, policy });
+    expect(xmlCode(res.body)).toBe('AccessDenied');
+  });
+
+  describe('reads', () => {
+    const key = 'property/house/1768467600000_ab12cd34_photo.jpg';
+    beforeEach(async () => {
+      expect((await upload(f, { key, data: bytes, acl: 'private' })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['without a signature', () => `/oss/${f.app.ctx.settings.ossBucket}/${key}`, 403, 'AccessDenied'],
+      ['with a wrong signature', () => readUrl(f, key, Math.floor(f.clock.now / 1000) + 60, 'wrong'), 403, 'SignatureDoesNotMatch'],
+      ['after the URL expired', () => readUrl(f, key, Math.floor(f.clock.now / 1000) - 1), 403, 'AccessDenied'],
+      ['signed for another key', () => readUrl(f, 'property/house/other.jpg', Math.floor(f.clock.now / 1000) + 60).replace('other.jpg', key.split('/').pop()!), 403, 'SignatureDoesNotMatch'],
+      ['of an object that does not exist', () => readUrl(f, 'property/house/missing.jpg', Math.floor(f.clock.now / 1000) + 60), 404, 'NoSuchKey'],
+    ])('refuses a GET %s', async (_name, url, status, code) => {
+      const res = await f.app.inject({ method: 'GET', url: url() });
+      expect(res.statusCode).toBe(status);
+      expect(xmlCode(res.body)).toBe(code);
+    });
+
+    it('serves public-read objects without a signature', async () => {
+      const publicKey = 'property/house/public.jpg';
+      await upload(f, { key: publicKey, data: bytes, acl: 'public-read' });
+      const res = await f.app.inject({ method: 'GET', url: `/oss/${f.app.ctx.settings.ossBucket}/${publicKey}` });
+      expect(res.statusCode).toBe(200);
+      expect(Buffer.compare(res.rawPayload, bytes)).toBe(0);
+    });
+  });
+});
+
+describe('known-answer vectors', () => {
+  it('signs the published read-URL and header strings exactly', () => {
+    expect(signV1(VECTOR_SECRET, 'GET\n\n\n1141889120\n/oss-example/oss-api.pdf')).toBe('EwaNTn1erJGkimiJ9WmXgwnANLc=');
+    expect(readUrlStringToSign(1141889120, 'oss-example', '/oss-api.pdf')).toBe('GET\n\n\n1141889120\n/oss-example/oss-api.pdf');
+    const put = [
+      'PUT',
+      'ODBGOERFMDMzQTczRUY3NUE3NzA5QzdFNUYzMDQxNEM=',
+      'text/html',
+      'Thu, 17 Nov 2005 18:49:58 GMT',
+      'x-oss-magic:abracadabra',
+      'x-oss-meta-author:foo@bar.com',
+      '/oss-example/nelson',
+    ].join('\n');
+    expect(signV1(VECTOR_SECRET, put)).toBe('26NBxoKdsyly4EDv6inkoDft/yA=');
+  });
+
+  it('decodes the URL-encoded signature and keeps a raw "+" as it is', () => {
+    const q = parseQuery('/x?OSSAccessKeyId=a&Expires=1141889120&Signature=EwaNTn1erJGkimiJ9WmXgwnANLc%3D&raw=a+b');
+    expect(q.get('Signature')).toBe('EwaNTn1erJGkimiJ9WmXgwnANLc=');
+    expect(q.get('raw')).toBe('a+b');
+  });
+
+  it('the storage accepts the published signed URL for its bucket and secret', async () => {
+    await f.close();
+    f = await makeFixture({ ossBucket: 'oss-example', ossAccessKeyId: '44CF9590006BF252F707', ossAccessKeySecret: VECTOR_SECRET });
+    f.clock.now = 1141889000 * 1000;
+    expect((await upload(f, { key: 'oss-api.pdf', data: Buffer.from('%PDF-1.4') })).statusCode).toBe(200);
+    const url = '/oss/oss-example/oss-api.pdf?OSSAccessKeyId=44CF9590006BF252F707&Expires=1141889120&Signature=EwaNTn1erJGkimiJ9WmXgwnANLc%3D';
+    const res = await f.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('%PDF-1.4');
+    f.clock.now = 1141889121 * 1000;
+    expect(xmlCode((await f.app.inject({ method: 'GET', url })).body)).toBe('AccessDenied');
+  });
+});
+
+describe('storage configuration and backend signing', () => {
+  it('hands out the configuration per directory key with an endpoint on the caller’s own origin', async () => {
+    const { token } = await signIn(f, '81500000001');
+    const res = await f.app.inject({
+      method: 'GET',
+      url: '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO',
+      headers: { 'x-access-token': token, host: 'localhost:51234' },
+    });
+    const s = f.app.ctx.settings;
+    expect(json(res).data).toMatchObject({
+      config: {
+        bucket: s.ossBucket,
+        endPoint: `http://localhost:51234/oss/${s.ossBucket}`,
+        cname: true,
+        accessKeyId: s.ossAccessKeyId,
+        accessKeySecret: s.ossAccessKeySecret,
+        fileDir: 'user/info',
+        cannedAccessControl: 'private',
+      },
+    });
+    const unknown = json(await f.app.inject({ method: 'GET', url: '/app-api/app/oss/getOssConf?fileDirKey=NOPE', headers: { 'x-access-token': token } }));
+    expect(unknown).toMatchObject({ code: 400, msg: 'Unknown storage directory' });
+    expect((await f.app.inject({ method: 'GET', url: '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO' })).statusCode).toBe(401);
+  });
+
+  it('signs a batch in order, giving "" for what it cannot sign', async () => {
+    const { token } = await signIn(f, '81500000002');
+    const s = f.app.ctx.settings;
+    const key = 'property/house/1768467600000_ab12cd34_photo.jpg';
+    await upload(f, { key, data: Buffer.from('abc'), acl: 'private' });
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/oss/getOssSignatureUrl',
+      headers: { 'x-access-token': token },
+      payload: [
+        { bucketName: 'other', fileDir: 'property/house', fileName: 'x.jpg', url: '', objectAcl: 'private', downloadFlag: false },
+        { bucketName: s.ossBucket, fileDir: 'property/house', fileName: '1768467600000_ab12cd34_photo.jpg', url: '', objectAcl: 'private', downloadFlag: false },
+        { id: 'no-such-file', downloadFlag: false },
+      ],
+    });
+    const urls = json(res).data as string[];
+    expect(urls).toHaveLength(3);
+    expect(urls[0]).toBe('');
+    expect(urls[2]).toBe('');
+    const signed = new URL(urls[1]);
+    const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
+    expect(got.statusCode).toBe(200);
+    expect(got.body).toBe('abc');
+  });
+});
