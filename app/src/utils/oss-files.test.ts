@@ -19,6 +19,7 @@ describe('fileCategory', () => {
     ['archive.zip', 'unknown'],
     ['README', 'unknown'],
     ['https://h/file?name=a.jpg', 'unknown'],
+    ['https://files.tarvelo.id/download', 'unknown'],
   ])('%s is %s', (name, category) => {
     expect(fileCategory(name)).toBe(category);
   });

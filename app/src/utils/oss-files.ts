@@ -19,9 +19,13 @@ export function stripQueryAndHash(text: string): string {
   return cut >= 0 ? text.slice(0, cut) : text;
 }
 
-/** Lower-case text after the last "." of a name or URL, once query and fragment are cut off; "" when none. */
+/**
+ * Lower-case text after the last "." of a name or URL, once query and fragment are cut off; "" when
+ * none. Only the last path segment counts, so a dotted host name is never taken for an extension.
+ */
 export function extensionOf(nameOrUrl: string | null | undefined): string {
-  const clean = stripQueryAndHash(nameOrUrl ?? '');
+  const stripped = stripQueryAndHash(nameOrUrl ?? '');
+  const clean = stripped.slice(stripped.lastIndexOf('/') + 1);
   const dot = clean.lastIndexOf('.');
   if (dot < 0) return '';
   return clean.slice(dot + 1).toLowerCase();

@@ -392,7 +392,7 @@ export function uploadNames(localPath: string, options: Pick<UploadOptions, 'fil
   if (!displayName) displayName = lastSegment(stripQueryAndHash(localPath).replace(/\\/g, '/'), 'file');
   const mimeExt = mimeExtension(options.mimeType);
   if (!nameExtension(displayName) && mimeExt) displayName = `${displayName}.${mimeExt}`;
-  const extension = (nameExtension(displayName) || extensionOf(lastSegment(localPath.replace(/\\/g, "/"))) || mimeExt || 'bin').toLowerCase();
+  const extension = (nameExtension(displayName) || extensionOf(localPath.replace(/\\/g, '/')) || mimeExt || 'bin').toLowerCase();
   const base = sanitiseBaseName(displayName);
   const storageName = `${now}_${randomPart(8)}_${base}.${extension}`;
   return { displayName, extension, base, storageName };
