@@ -64,11 +64,12 @@ export function requestSmsCode(body: SmsCodeRequest): Promise<SmsCodeAnswer | nu
   return request<SmsCodeAnswer | null>({ url: '/app/auth/sms/code', method: 'POST', data, skipAuth: true, loading: false });
 }
 
-export function smsLogin(body: SmsLoginRequest): Promise<SignInResult> {
+export function smsLogin(body: SmsLoginRequest, loadingText?: string): Promise<SignInResult> {
   return request<SignInResult>({
     url: '/app/auth/sms/login',
     method: 'POST',
     skipAuth: true,
+    loadingText,
     data: {
       clientId: appConfig.clientId,
       grantType: GRANT_TYPE_SMS,
