@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { generateKeyPairSync, sign } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../test-fixture.js';
 
@@ -290,6 +292,49 @@ describe('Google sign-in', () => {
       expect(json(await google(token)).msg).toBe('The Google sign-in could not be verified, please try again');
     }
     expect(json(await google(idToken(good), { id: 'someone-else' })).code).toBe(400);
+  });
+
+  it('the browser callback exchanges the code, and the result is handed out once for its state', async () => {
+    const seen: string[] = [];
+    let tokenToHand = '';
+    const tokenServer = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        seen.push(body);
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ id_token: tokenToHand, access_token: 'x' }));
+      });
+    });
+    await new Promise<void>((resolve) => tokenServer.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (tokenServer.address() as AddressInfo).port;
+      f = await makeFixture({ googleClientId: GOOGLE_CLIENT, googleJwks: jwks, googleClientSecret: 's3cret', googleTokenUrl: `http://127.0.0.1:${port}/token` });
+      const now = Math.floor(f.clock.now / 1000);
+      tokenToHand = idToken({ iss: 'accounts.google.com', aud: GOOGLE_CLIENT, sub: '2002', email: 'budi@example.com', email_verified: true, exp: now + 600, iat: now });
+      const state = '1768467600000-abc123-def456';
+      const cb = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?code=4%2Fcode-from-google&state=${state}` });
+      expect(cb.statusCode).toBe(200);
+      expect(cb.body).toContain(`zenmoradizedez:/oauth2redirect?state=${state}&amp;status=success`);
+      expect(new URLSearchParams(seen[0]).get('code')).toBe('4/code-from-google');
+      expect(new URLSearchParams(seen[0]).get('client_secret')).toBe('s3cret');
+
+      const fetchResult = () =>
+        f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-result?state=${state}&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google` });
+      const first = json(await fetchResult());
+      expect(first).toMatchObject({ code: 200, data: { loginSource: 'google', user: { email: 'budi@example.com' } } });
+      expect(json(await fetchResult()).code).toBe(404);
+
+      // A token the keys do not vouch for ends in an error link, and no result is kept.
+      tokenToHand = idToken({ iss: 'accounts.google.com', aud: 'someone-else', sub: '3', exp: now + 600 });
+      const bad = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?code=c&state=${state}` });
+      expect(bad.body).toContain('oauth2redirect?error=exchange_failed');
+      expect(json(await fetchResult()).code).toBe(404);
+      const denied = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?error=access_denied&state=${state}` });
+      expect(denied.body).toContain('oauth2redirect?error=access_denied');
+    } finally {
+      tokenServer.close();
+    }
   });
 
   it('answers a state without a result as not available, which the app keeps waiting on', async () => {

@@ -153,6 +153,14 @@ describe('form upload and signed read', () => {
     expect(fs.existsSync(path.join(f.dataDir, 'etc'))).toBe(false);
   });
 
+  it('refuses a body above the storage limit with EntityTooLarge', async () => {
+    await f.close();
+    f = await makeFixture({ storageBodyLimit: 2048 });
+    const res = await upload(f, { key: 'property/house/big.jpg', data: bytes });
+    expect(res.statusCode).toBe(400);
+    expect(xmlCode(res.body)).toBe('EntityTooLarge');
+  });
+
   it('refuses an upload to another bucket', async () => {
     const { body, contentType } = uploadForm(f, { key: 'property/house/a.jpg', data: bytes });
     const res = await f.app.inject({ method: 'POST', url: '/oss/other-bucket', headers: { 'content-type': contentType }, payload: body });
@@ -182,6 +190,16 @@ describe('form upload and signed read', () => {
       const res = await f.app.inject({ method: 'GET', url: url() });
       expect(res.statusCode).toBe(status);
       expect(xmlCode(res.body)).toBe(code);
+    });
+
+    it.each([
+      ['a parent step', '/oss/tarvelo-dev/property/..%2F..%2F..%2Ftarvelo.sqlite'],
+      ['an encoded NUL', '/oss/tarvelo-dev/property/house/a%00.jpg'],
+      ['a backslash', '/oss/tarvelo-dev/property%5C..%5Ctarvelo.sqlite'],
+    ])('refuses a GET of a key with %s', async (_name, url) => {
+      const res = await f.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(xmlCode(res.body)).toBe('InvalidObjectName');
     });
 
     it('serves public-read objects without a signature', async () => {
