@@ -1,4 +1,5 @@
 import { translate } from './i18n';
+import { firstValidRegion } from './region-selection';
 import type { FileRecordLike } from './user-record';
 
 /** The five kinds of property lead, in the order every type list uses. */
@@ -510,17 +511,6 @@ function notBlank(value: unknown): boolean {
   return !blankText(value);
 }
 
-/** A list counts as holding a region when some entry is a free-text region or names a province. */
-function holdsValidRegion(list: unknown): boolean {
-  if (!Array.isArray(list)) return false;
-  return list.some((entry) => {
-    if (!entry || typeof entry !== 'object') return false;
-    const region = entry as Record<string, unknown>;
-    if (!blankText(region.provinceId)) return true;
-    return !blankText(region.customRegionText) && blankText(region.cityId);
-  });
-}
-
 export function filledFields(form: PropertyFormValues, type: PropertyType): FilledFieldKey[] {
   const layout = basicInfoLayout(type, form);
   const filled: FilledFieldKey[] = [];
@@ -529,7 +519,7 @@ export function filledFields(form: PropertyFormValues, type: PropertyType): Fill
   if (layout.showName && notBlank(form.name)) add('name');
   if (layout.showParkLocation && notBlank(form.withinLogisticsPark)) add('withinLogisticsPark');
   if (notBlank(form.address)) add('address');
-  if (holdsValidRegion(form.serviceRegions)) add('serviceRegions');
+  if (firstValidRegion(form.serviceRegions)) add('serviceRegions');
   if (notBlank(form.rentalAndSaleStatus)) add('rentalAndSaleStatus');
   if (notBlank(form.yearlyRent)) add('yearlyRent', 'rentUnit');
   if (notBlank(form.salePrice)) {
