@@ -14,6 +14,8 @@ export default {
   searchRegionPlaceholder: 'Search province or city',
   searchCityPlaceholder: 'Search city',
   loadRegionsFailed: 'Failed to load regions',
+  remove: 'Remove',
+  clear: 'Clear',
   noData: 'No data',
   done: 'Done',
   back: 'Back',

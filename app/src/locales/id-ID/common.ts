@@ -16,6 +16,8 @@ const common: MessageSchema['common'] = {
   searchRegionPlaceholder: 'Cari provinsi atau kota',
   searchCityPlaceholder: 'Cari kota',
   loadRegionsFailed: 'Gagal memuat wilayah',
+  remove: 'Hapus',
+  clear: 'Bersihkan',
   noData: 'Tidak ada data',
   done: 'Selesai',
   back: 'Kembali',

@@ -16,6 +16,8 @@ const common: MessageSchema['common'] = {
   searchRegionPlaceholder: '搜索省份或城市',
   searchCityPlaceholder: '搜索城市',
   loadRegionsFailed: '地区加载失败',
+  remove: '移除',
+  clear: '清除',
   noData: '暂无数据',
   done: '完成',
   back: '返回',
