@@ -1,6 +1,9 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
+import './styles/iconfont.css';
 import App from './App.vue';
+import { appCameToFront, launchRoot, startApp } from './utils/app-lifecycle';
+import { addressFromHash, installBrowserHistory } from './utils/browser-history';
 import { i18n, initLocale } from './utils/i18n';
 import { loadLocalStore } from './utils/store';
 
@@ -9,9 +12,18 @@ async function start(): Promise<void> {
   await loadLocalStore();
   // 2. The locale, saved or the device's, before anything is drawn.
   initLocale();
+  // 3. App-wide listeners that must exist before the first screen.
+  startApp();
+  // 4. The app with its catalogue; App.vue hosts the screen stack and the app-wide overlays.
   const app = createApp(App);
   app.use(i18n);
   app.mount('#app');
+  // 5. The address bar follows the stack; a reload reopens the screen it names.
+  const initialUrl = addressFromHash(window.location.hash);
+  installBrowserHistory(window);
+  // 6. Launch of the root (ends on the first screen), then the first "came to the front".
+  await launchRoot({ initialUrl });
+  await appCameToFront();
 }
 
 void start();
