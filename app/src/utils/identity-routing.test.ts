@@ -10,7 +10,15 @@ vi.mock('./navigation', async () => {
 const switchCurrentIdentity = vi.hoisted(() => vi.fn());
 vi.mock('@/api/profile', () => ({ switchCurrentIdentity }));
 
-import { landingPathFor, routeAfterSignIn, routeByProfileState, switchIdentity } from './identity-routing';
+import {
+  enterWithRole,
+  landingPathFor,
+  roleChoiceBackFallback,
+  routeAfterSignIn,
+  routeByProfileState,
+  switchIdentity,
+} from './identity-routing';
+import { goBack } from './routes';
 import { networkRetryQueue } from './network-retry-queue';
 import { getItem, loadLocalStore } from './store';
 import { STORE_KEYS } from './store-keys';
@@ -142,5 +150,58 @@ describe('switchIdentity', () => {
     await expect(switchIdentity('sales_partner')).rejects.toThrow('Identity disabled');
     expect(getUser()).toEqual(user);
     expect(nav.current.calls).toEqual([]);
+  });
+});
+
+describe('Enter on the role choice screen', () => {
+  it('a new role without an identity opens its profile form without calling the backend', async () => {
+    setUser({ currentIdentity: null, identities: [bdDone] });
+    nav.current.open(LOGIN, SWITCH);
+    await enterWithRole('sales_partner');
+    expect(switchCurrentIdentity).not.toHaveBeenCalled();
+    expect(nav.current.calls).toEqual([`navigateTo ${COMPLETE}?role=sales_partner`]);
+  });
+
+  it.each([
+    ['beneath is a work screen: back to it', [PROFILE, SWITCH], ['pages/profile/index']],
+    ['beneath is sign-in: a fresh entry screen', [LOGIN, SWITCH], ['pages/property/select-type']],
+  ])('the completed current role, %s', async (_name, before, after) => {
+    setUser({ currentIdentity: 'bd_partner', identities: [bdDone] });
+    nav.current.open(...before);
+    await enterWithRole('bd_partner');
+    expect(switchCurrentIdentity).not.toHaveBeenCalled();
+    expect(nav.current.routes()).toEqual(after);
+  });
+
+  it('a completed role other than the current one is switched at the backend', async () => {
+    setUser({ currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });
+    switchCurrentIdentity.mockResolvedValue({ currentIdentity: 'sales_partner' });
+    nav.current.open(LOGIN, SWITCH);
+    await enterWithRole('sales_partner');
+    expect(switchCurrentIdentity).toHaveBeenCalledWith('sales_partner');
+    expect(getUser()?.currentIdentity).toBe('sales_partner');
+    expect(nav.current.routes()).toEqual(['pages/property/select-type']);
+  });
+});
+
+describe('back from the role choice screen', () => {
+  it.each<[string, UserRecord | null, string]>([
+    ['no user', null, LOGIN],
+    ['no current role, bd profile open', { identities: [bdOpen] }, LOGIN],
+    ['no current role, bd profile completed', { identities: [bdDone] }, PROFILE],
+    ['sales current, sales profile open', { currentIdentity: 2, identities: [bdDone] }, LOGIN],
+    ['sales current and completed', { currentIdentity: 2, identities: [salesDone] }, PROFILE],
+  ])('opened alone, %s: replaced by %s', async (_name, user, target) => {
+    if (user) setUser(user);
+    nav.current.open(SWITCH);
+    await goBack({ fallbackUrl: roleChoiceBackFallback() });
+    expect(nav.current.calls).toEqual([target === PROFILE ? `switchTab ${target}` : `redirectTo ${target}`]);
+  });
+
+  it('with a screen beneath simply goes back', async () => {
+    setUser({ currentIdentity: 2, identities: [salesDone] });
+    nav.current.open(PROFILE, SWITCH);
+    await goBack({ fallbackUrl: roleChoiceBackFallback() });
+    expect(nav.current.routes()).toEqual(['pages/profile/index']);
   });
 });

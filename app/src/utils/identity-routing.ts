@@ -1,7 +1,14 @@
 import { switchCurrentIdentity } from '@/api/profile';
 import { currentScreen, navigateTo, reLaunch, screenBeneath } from './navigation';
 import { networkRetryQueue } from './network-retry-queue';
-import { completeProfilePath, currentRole, normalizeRole, profileCompletedFlag, setCurrentRoleMirror } from './roles';
+import {
+  completeProfilePath,
+  currentRole,
+  normalizeRole,
+  profileCompletedFlag,
+  ROLE_BD,
+  setCurrentRoleMirror,
+} from './roles';
 import { goBack } from './routes';
 import { getUser, setUser, type IdentityRecord, type RoleCode, type UserRecord } from './user-record';
 
@@ -11,6 +18,7 @@ export const LOGIN_PATH = '/pages/login/index';
 export const SWITCH_ROLE_PATH = '/pages/profile-form/switch-role';
 export const COMPLETE_PROFILE_PATH = '/pages/profile-form/complete';
 export const ENTRY_PATH = '/pages/property/select-type';
+export const PROFILE_PATH = '/pages/profile/index';
 
 const LOGIN_ROUTE = 'pages/login/index';
 const SWITCH_ROLE_ROUTE = 'pages/profile-form/switch-role';
@@ -76,4 +84,22 @@ export async function switchIdentity(role: RoleCode): Promise<void> {
   if (stored) setUser({ ...stored, ...answer, identities });
   setCurrentRoleMirror(answer.currentIdentity);
   await routeByProfileState(profileCompletedFlag(identities, role), role);
+}
+
+/** Enter on the role choice screen with `role` selected; a failure reaches the caller. */
+export async function enterWithRole(role: RoleCode): Promise<void> {
+  const flag = profileCompletedFlag(getUser()?.identities, role);
+  if (flag === '1') {
+    if (currentRole() !== role) await switchIdentity(role);
+    else await routeByProfileState('1');
+    return;
+  }
+  // The backend's current identity changes only when that profile is saved.
+  await routeByProfileState('0', role);
+}
+
+/** Where the role choice screen's back button leads when nothing lies beneath it. */
+export function roleChoiceBackFallback(): string {
+  const role = currentRole() ?? ROLE_BD;
+  return profileCompletedFlag(getUser()?.identities, role) === '1' ? PROFILE_PATH : LOGIN_PATH;
 }
