@@ -1,10 +1,25 @@
+/*
+ * Backend operations, one module per resource (auth, profile, dict, region, house, oss, demand,
+ * company, map). Every module follows the same pattern:
+ * - one exported function per backend operation, with typed request fields and a typed answer
+ *   (`T | null` where the backend may send no data); the caller's service checks and shapes it;
+ * - the method and path are written here and nowhere else: screens and services call the function;
+ * - the request options that belong to the operation (overlay or not, `skipAuth`, retry
+ *   behaviour, `suppressSessionExpiredHandling`, keys) are fixed here; the ones a caller may vary
+ *   (a `staleScope`, a `retryScope`) are parameters of the function;
+ * - every call goes through `request` of `@/utils/request`, which adds headers, unwraps the
+ *   envelope (the `data`, or the whole `{ rows, total }` page) and turns failures into errors.
+ */
 import { request } from '@/utils/request';
 import { appConfig, GRANT_TYPE_GOOGLE, GRANT_TYPE_SMS, SIGN_IN_SOURCE_GOOGLE } from '@/utils/config';
 import type { SignInResult } from '@/utils/user-record';
 
-/** Ends the token at the backend. */
+/**
+ * Ends the token at the backend. Sign-out ignores its failure, so an already expired token must
+ * not set off the expired-sign-in toast and relaunch as well.
+ */
 export function logout(): Promise<unknown> {
-  return request({ url: '/app/auth/logout', method: 'POST' });
+  return request({ url: '/app/auth/logout', method: 'POST', suppressSessionExpiredHandling: true });
 }
 
 export interface CaptchaAnswer {
