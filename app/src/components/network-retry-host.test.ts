@@ -5,6 +5,7 @@ vi.mock('@/utils/navigation', () => ({ onShow: vi.fn(), onHide: vi.fn(), onUnloa
 
 import { enqueueAppReload } from '@/utils/app-reload';
 import { networkRetryQueue, type NewRetryItem } from '@/utils/network-retry-queue';
+import { request, setRequestTransport } from '@/utils/request';
 import NetworkRetryHost from './network-retry-host.vue';
 
 function enqueue(scope: string, extra: Partial<NewRetryItem> = {}) {
@@ -108,5 +109,26 @@ describe('network-retry-host', () => {
     finish('done');
     await flushPromises();
     expect(wrapper.find('.network-retry-panel').exists()).toBe(false);
+  });
+});
+
+describe('network-retry-host with the request client', () => {
+  it('shows the server texts for a GET answered 503 with an empty body, and Retry answers the caller', async () => {
+    const answers = [{ status: 503, data: null }, { status: 200, data: { code: 200, data: { name: 'Ana' } } }];
+    setRequestTransport({ send: async () => answers.shift() ?? { status: 0, data: null } });
+    try {
+      const wrapper = mount(NetworkRetryHost, { props: { scope: 'profile' } });
+      let answered: unknown;
+      void request({ url: '/app/profile/detail', retryScope: 'profile', loading: false }).then((v) => (answered = v));
+      await flushPromises();
+      expect(wrapper.find('.network-retry-panel__title').text()).toBe('Service temporarily unavailable');
+      expect(wrapper.find('.network-retry-panel__desc').text()).toBe('Request failed (503)');
+      await wrapper.find('.network-retry-panel__retry').trigger('click');
+      await flushPromises();
+      expect(answered).toEqual({ name: 'Ana' });
+      expect(wrapper.find('.network-retry-panel').exists()).toBe(false);
+    } finally {
+      setRequestTransport(null);
+    }
   });
 });
