@@ -124,6 +124,7 @@ async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
 }
 
 let launched = false;
+const reapplyTimers = new Set<ReturnType<typeof setTimeout>>();
 
 export interface LaunchOptions {
   /** The screen address the page was opened with (a browser reload), '' for none. */
@@ -154,7 +155,11 @@ export async function launchRoot(options: LaunchOptions = {}): Promise<void> {
   stops.push(
     onNavigate(() => {
       void applyStatusBarStyle();
-      setTimeout(() => void applyStatusBarStyle(), STATUS_BAR_REAPPLY_MS);
+      const timer = setTimeout(() => {
+        reapplyTimers.delete(timer);
+        void applyStatusBarStyle();
+      }, STATUS_BAR_REAPPLY_MS);
+      reapplyTimers.add(timer);
     }),
   );
   // 9.
@@ -235,6 +240,8 @@ export async function handleBackButton(): Promise<void> {
 /** Removes every listener installed here; for tests. */
 export function resetLifecycle(): void {
   for (const stop of stops.splice(0)) stop();
+  for (const timer of reapplyTimers) clearTimeout(timer);
+  reapplyTimers.clear();
   started = false;
   launched = false;
   launchArgumentsRun = null;
