@@ -1,6 +1,6 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeFiles } from './native';
-import { webFiles } from './web';
+import { keepWebFile, webFiles } from './web';
 
 /**
  * The app's private folder and reading local files for upload. Local paths use the app's forms:
@@ -18,6 +18,13 @@ export interface PlatformFiles {
 }
 
 export const platformFiles: PlatformFiles = isNativeRuntime ? nativeFiles : webFiles;
+
+/** A local path for a file that the page itself was handed (a toolkit upload control); kept in memory. */
+export function pathForPickedFile(file: Blob): string {
+  const path = URL.createObjectURL(file);
+  keepWebFile(path, file);
+  return path;
+}
 
 export function resolvePlatformPath(path: string): string {
   return platformFiles.resolvePath(path);

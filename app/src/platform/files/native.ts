@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PlatformFiles } from './index';
+import { keptWebFile } from './web';
 
 function location(path: string): { path: string; directory?: Directory } {
   if (path.startsWith('_doc/')) return { path: path.slice('_doc/'.length), directory: Directory.Data };
@@ -34,6 +35,8 @@ export const nativeFiles: PlatformFiles = {
     }
   },
   async readFile(path) {
+    const kept = keptWebFile(path);
+    if (kept) return kept;
     const url = await fileUrl(path);
     const response = await fetch(url.startsWith('/') ? url : Capacitor.convertFileSrc(url));
     if (!response.ok) throw new Error(`Unable to read ${path} (${response.status})`);

@@ -1,0 +1,85 @@
+import {
+  EXCEL_EXTENSIONS,
+  extensionOf,
+  fileDisplayName,
+  IMAGE_EXTENSIONS,
+  lastSegment,
+  PPT_EXTENSIONS,
+  VIDEO_EXTENSIONS,
+  WORD_EXTENSIONS,
+} from './oss-files';
+import type { UploadedFile } from './oss';
+
+/** One entry of a file list: a stored file, or a picked one that is uploading or failed. */
+export interface FileListItem {
+  uid?: string;
+  id?: string;
+  fileName?: string;
+  name?: string;
+  displayName?: string;
+  url?: string;
+  uploadUrl?: string;
+  path?: string;
+  thumb?: string;
+  bucketName?: string;
+  status?: 'uploading' | 'done' | 'error';
+  percent?: number;
+  localPath?: string;
+  mimeType?: string;
+  ossFile?: Partial<UploadedFile> | null;
+}
+
+export type CompletedItem = FileListItem & { url: string; uploadUrl: string; status: 'uploading' | 'done' | 'error' };
+
+export type ListKind = 'image' | 'pdf' | 'word' | 'excel' | 'ppt' | 'video' | 'other';
+
+/** A plain text stands for a finished file at that URL. */
+export function completeItem(entry: FileListItem | string): CompletedItem {
+  const item: FileListItem = typeof entry === 'string' ? { url: entry, uploadUrl: entry, status: 'done' } : entry;
+  return {
+    ...item,
+    uploadUrl: item.uploadUrl || item.url || item.path || '',
+    url: item.url || item.uploadUrl || item.path || '',
+    status: item.status || 'done',
+  };
+}
+
+export function itemDisplayName(item: CompletedItem): string {
+  return (
+    item.displayName ||
+    item.name ||
+    fileDisplayName(item.fileName ?? '', item.ossFile?.originalFileName ?? '') ||
+    lastSegment(item.url)
+  );
+}
+
+export function listKindOf(item: CompletedItem): ListKind {
+  const name = itemDisplayName(item);
+  const ext = extensionOf(name || item.url);
+  if (IMAGE_EXTENSIONS.includes(ext)) return 'image';
+  if (ext === 'pdf') return 'pdf';
+  if (WORD_EXTENSIONS.includes(ext)) return 'word';
+  if (EXCEL_EXTENSIONS.includes(ext)) return 'excel';
+  if (PPT_EXTENSIONS.includes(ext)) return 'ppt';
+  if (VIDEO_EXTENSIONS.includes(ext)) return 'video';
+  return 'other';
+}
+
+const ICONS: Partial<Record<ListKind, string>> = {
+  pdf: '/static/file-icons/pdf.svg',
+  word: '/static/file-icons/word.svg',
+  excel: '/static/file-icons/excel.svg',
+  ppt: '/static/file-icons/ppt.svg',
+};
+
+/** Type icon of a non-image entry. */
+export function typeIconOf(kind: ListKind): string {
+  return ICONS[kind] ?? '/static/file-icons/text.svg';
+}
+
+/** Base and extension of a shown name, split at the last "." (a leading "." does not count). */
+export function splitName(name: string): { base: string; ext: string } {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return { base: name, ext: '' };
+  return { base: name.slice(0, dot), ext: name.slice(dot) };
+}
