@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import ListLoadMoreFooter from './list-load-more-footer.vue';
 
 describe('list-load-more-footer', () => {
-  it.each([
+  it.each<[{ loading?: boolean; showNoMore?: boolean; noMoreText?: string }, string]>([
     [{ loading: true, showNoMore: true }, 'Loading...'],
     [{ loading: false, showNoMore: true }, 'No more data'],
     [{ loading: false, showNoMore: true, noMoreText: 'That is all' }, 'That is all'],

@@ -32,7 +32,7 @@ function mountChips(props: Record<string, unknown> = {}): VueWrapper {
       modelValue: 'all',
       tabs: TABS,
       ...props,
-      'onUpdate:modelValue': (key: string) => wrapper.setProps({ modelValue: key }),
+      'onUpdate:modelValue': (key: string | number) => wrapper.setProps({ modelValue: key }),
     },
     attachTo: document.body,
   });
