@@ -1,0 +1,251 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import type { FakeNavigator } from '@/utils/navigation.fake';
+
+const nav = vi.hoisted(() => ({
+  current: null as unknown as FakeNavigator,
+  load: [] as Array<(query: Record<string, string>) => void>,
+  show: [] as Array<() => void>,
+  unload: [] as Array<() => void>,
+}));
+vi.mock('@/utils/navigation', async () => {
+  const { createFakeNavigator } = await import('@/utils/navigation.fake');
+  nav.current = createFakeNavigator();
+  return {
+    ...nav.current,
+    navigateTo: (url: string) => nav.current.navigateTo(url),
+    navigateBack: (delta?: number) => nav.current.navigateBack(delta),
+    redirectTo: (url: string) => nav.current.redirectTo(url),
+    reLaunch: (url: string) => nav.current.reLaunch(url),
+    switchTab: (url: string) => nav.current.switchTab(url),
+    currentScreen: () => nav.current.currentScreen(),
+    stackDepth: () => nav.current.stackDepth(),
+    onLoad: (fn: (query: Record<string, string>) => void) => nav.load.push(fn),
+    onShow: (fn: () => void) => nav.show.push(fn),
+    onHide: () => undefined,
+    onUnload: (fn: () => void) => nav.unload.push(fn),
+  };
+});
+const api = vi.hoisted(() => ({
+  getProfileDetail: vi.fn(),
+  getBankList: vi.fn(),
+  addProfile: vi.fn(),
+  updateProfile: vi.fn(),
+  switchCurrentIdentity: vi.fn(),
+}));
+vi.mock('@/api/profile', () => api);
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('@/utils/toast', () => ({ toast }));
+
+import Complete from './complete.vue';
+import { clearBankCache } from '@/utils/profile';
+import { setUser } from '@/utils/session';
+import { getItem, loadLocalStore, setItem } from '@/utils/store';
+import { STORE_KEYS } from '@/utils/store-keys';
+import type { UserRecord } from '@/utils/user-record';
+
+// The region field is a widget of its own; here it only needs to hand a list over.
+const RegionFieldStub = defineComponent({
+  props: { modelValue: { type: Array, default: () => [] } },
+  emits: ['update:modelValue'],
+  setup(props, { emit }) {
+    return () =>
+      h('button', {
+        class: 'region-stub',
+        'data-count': String(props.modelValue.length),
+        onClick: () => emit('update:modelValue', [{ provinceId: '31', provinceName: 'DKI Jakarta', cityId: '', cityName: '' }]),
+      });
+  },
+});
+
+const jakarta = { provinceId: '31', provinceName: 'DKI Jakarta', cityId: '3171', cityName: 'Jakarta Selatan', customRegionText: '' };
+
+async function openScreen(query: Record<string, string> = {}) {
+  const wrapper = mount(Complete, {
+    global: {
+      stubs: {
+        RegionCascadePicker: RegionFieldStub,
+        FileListDisplay: true,
+        AppPicker: true,
+        AppImageSourceSheet: true,
+        NetworkRetryHost: true,
+      },
+    },
+  });
+  for (const fn of nav.load) fn(query);
+  for (const fn of nav.show) fn();
+  await flushPromises();
+  return wrapper;
+}
+
+function signIn(user: UserRecord, method: 'sms' | 'google' = 'sms'): void {
+  setItem(STORE_KEYS.accessToken, 'token');
+  setItem(STORE_KEYS.loginMethod, method);
+  setUser(user);
+}
+
+beforeEach(async () => {
+  await loadLocalStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  clearBankCache();
+  nav.current.open('/pages/profile/index', '/pages/profile-form/complete');
+  nav.load.length = 0;
+  nav.show.length = 0;
+  nav.unload.length = 0;
+  for (const fn of [...Object.values(api), toast]) fn.mockReset();
+  api.getBankList.mockResolvedValue([{ id: 1, code: 'BCA', name: 'Bank Central Asia' }]);
+});
+
+describe('profile completion for a sales partner', () => {
+  it('asks only for name and phone and saves those with the role', async () => {
+    signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] });
+    api.getProfileDetail.mockResolvedValue({ userName: '', phoneNumber: '', serviceRegions: [jakarta], taxId: 'x', currentIdentity: 'bd_partner' });
+    api.addProfile.mockResolvedValue({ currentIdentity: 'sales_partner', identities: [{ identityType: 'sales_partner', profileCompleted: '1' }] });
+    const wrapper = await openScreen({ role: 'sales_partner' });
+
+    expect(wrapper.text()).not.toContain('Service Regions');
+    expect(wrapper.text()).not.toContain('Identity & Financial Details');
+    expect(wrapper.text()).not.toContain('Email');
+    await wrapper.find('input[name="userName"]').setValue('  Sari ');
+    await wrapper.find('input[name="phoneNumber"]').setValue('8129999');
+    await wrapper.find('[data-test="save"]').trigger('click');
+    await flushPromises();
+
+    expect(api.addProfile).toHaveBeenCalledWith({
+      userName: 'Sari',
+      phoneNumber: '8129999',
+      phoneCountryCode: '+62',
+      sex: '2',
+      identityType: 'sales_partner',
+    });
+    expect(toast).toHaveBeenCalledWith({ title: 'Profile saved', icon: 'success' });
+    expect(getItem(STORE_KEYS.currentRole, null)).toBe('sales_partner');
+  });
+});
+
+describe('profile completion for a BD partner', () => {
+  it('saves a BD profile automatically once when the basics already stand, then opens the type screen', async () => {
+    vi.useFakeTimers();
+    try {
+      signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '0' }] });
+      api.getProfileDetail.mockResolvedValue({
+        userName: 'Ayu',
+        phoneNumber: '81234567',
+        serviceRegions: [jakarta],
+        currentIdentity: 'bd_partner',
+        identities: [{ identityType: 'bd_partner', profileCompleted: '0' }],
+      });
+      api.addProfile.mockResolvedValue({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] });
+
+      await openScreen();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.addProfile).toHaveBeenCalledTimes(1);
+      expect(api.addProfile.mock.calls[0][0]).toMatchObject({ userName: 'Ayu', identityType: 'bd_partner', serviceRegions: [jakarta] });
+      expect(api.updateProfile).not.toHaveBeenCalled();
+
+      // Showing the screen again does not save a second time.
+      for (const fn of nav.show) fn();
+      await vi.advanceTimersByTimeAsync(599);
+      expect(nav.current.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.current.calls).toEqual(['reLaunch /pages/property/select-type']);
+      expect(api.addProfile).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('updates a completed profile and goes back', async () => {
+    vi.useFakeTimers();
+    try {
+      const identities = [{ identityType: 'bd_partner', profileCompleted: '1' }];
+      signIn({ currentIdentity: 'bd_partner', identities }, 'google');
+      api.getProfileDetail.mockResolvedValue({
+        userName: 'Ayu',
+        email: '',
+        phoneNumber: '81234567',
+        phoneVerified: 1,
+        serviceRegions: [jakarta],
+        bankName: 'Bank Central Asia',
+        currentIdentity: 'bd_partner',
+        identities,
+      });
+      api.updateProfile.mockResolvedValue({ currentIdentity: 'bd_partner', identities });
+      const wrapper = await openScreen();
+      expect(api.addProfile).not.toHaveBeenCalled();
+
+      // Signed in with Google: the (empty) email row shows and is sent; a verified phone is locked yet sent.
+      expect(wrapper.find('input[name="email"]').exists()).toBe(true);
+      const phone = wrapper.find('input[name="phoneNumber"]');
+      expect(phone.attributes('disabled')).toBeDefined();
+      expect(wrapper.find('[data-test="country-code"] .van-icon').exists()).toBe(false);
+
+      await wrapper.find('[data-test="save"]').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.updateProfile).toHaveBeenCalledTimes(1);
+      expect(api.updateProfile.mock.calls[0][0]).toMatchObject({ email: '', phoneNumber: '81234567', phoneCountryCode: '+62' });
+      await vi.advanceTimersByTimeAsync(600);
+      expect(nav.current.calls).toEqual(['navigateBack 1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows every failing rule, toasts the first and sends nothing', async () => {
+    signIn({ currentIdentity: 'bd_partner', identities: [] });
+    api.getProfileDetail.mockResolvedValue({ userName: '', phoneNumber: '', currentIdentity: 'bd_partner' });
+    const wrapper = await openScreen();
+
+    await wrapper.find('[data-test="save"]').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('Please enter your full name');
+    expect(wrapper.text()).toContain('Please enter your phone number');
+    expect(wrapper.text()).toContain('Please select at least one service region');
+    expect(api.addProfile).not.toHaveBeenCalled();
+
+    // After a save attempt, choosing a region clears its message at once.
+    await wrapper.find('.region-stub').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('Please select at least one service region');
+  });
+
+  it('keeps the entries after a refused save and shows the reason', async () => {
+    signIn({ currentIdentity: 'bd_partner', identities: [] });
+    api.getProfileDetail.mockResolvedValue({ userName: 'Ayu', phoneNumber: '', serviceRegions: [jakarta], currentIdentity: 'bd_partner' });
+    api.addProfile.mockRejectedValueOnce(new Error('National ID must be 16 digits')).mockRejectedValueOnce({});
+    const wrapper = await openScreen();
+    await wrapper.find('input[name="phoneNumber"]').setValue('81234567');
+    await wrapper.find('[data-test="save"]').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('National ID must be 16 digits');
+    expect((wrapper.find('input[name="phoneNumber"]').element as HTMLInputElement).value).toBe('81234567');
+    await wrapper.find('[data-test="save"]').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenLastCalledWith('Save failed');
+    expect(nav.current.calls).toEqual([]);
+  });
+
+  it('starts from the stored user record when the profile cannot be read', async () => {
+    signIn(
+      { nickName: 'Nick', email: 'n@example.test', currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] },
+      'google',
+    );
+    api.getProfileDetail.mockRejectedValue(new Error('offline'));
+    api.updateProfile.mockResolvedValue({});
+    const wrapper = await openScreen();
+    expect((wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('Nick');
+    expect((wrapper.find('input[name="email"]').element as HTMLInputElement).value).toBe('n@example.test');
+    expect(toast).not.toHaveBeenCalled();
+    await wrapper.find('input[name="phoneNumber"]').setValue('8123');
+    await wrapper.find('.region-stub').trigger('click');
+    await wrapper.find('[data-test="save"]').trigger('click');
+    await flushPromises();
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a partner who is not signed in to the sign-in screen', async () => {
+    await openScreen();
+    expect(nav.current.calls[0]).toBe('reLaunch /pages/login/index');
+    expect(api.getProfileDetail).not.toHaveBeenCalled();
+  });
+});
