@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // Read by scripts/size.mjs to find what the first screen needs.
+    manifest: true,
   },
   server: {
     port: 5173,
