@@ -1,0 +1,132 @@
+import { test as base, type Page } from '@playwright/test';
+import { SMS_FIXED_CODE, startBackend, type Backend } from '../support/backend';
+import { currentRoute, expect, expectRoute, signInBySms, test } from '../support/fixtures';
+
+test.describe('sign-in by SMS', () => {
+  test('a new partner signs in with the SMS code and lands on the role choice screen', async ({ page }) => {
+    await page.goto('/');
+    await expectRoute(page, 'pages/login/index');
+    await expect(page.getByText('JOIN US')).toBeVisible();
+    await expect(page.getByText('Google Client ID is not configured.')).toBeVisible();
+
+    const phone = page.getByPlaceholder('Phone number');
+    await phone.fill('0812-7000-0001');
+    await expect(phone).toHaveValue('081270000001');
+
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeDisabled();
+
+    await page.getByPlaceholder('Verification code').fill(SMS_FIXED_CODE);
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+
+    await expectRoute(page, 'pages/profile-form/switch-role');
+    await expect(page.getByText('Choose what to enter')).toBeVisible();
+    await expect(page.getByText('BD Partner')).toBeVisible();
+    await expect(page.getByText('Sales Partner')).toBeVisible();
+  });
+
+  test("a wrong code shows the backend's message and keeps the form filled", async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Phone number').fill('081270000002');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
+
+    await page.getByPlaceholder('Verification code').fill('111111');
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+
+    await expect(page.getByRole('alert')).toHaveText('The verification code is incorrect');
+    await expect(page.getByPlaceholder('Phone number')).toHaveValue('081270000002');
+    await expect(page.getByPlaceholder('Verification code')).toHaveValue('111111');
+    expect(await currentRoute(page)).toBe('pages/login/index');
+  });
+
+  test('asks for the phone number and the code before calling the backend', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please enter your phone number');
+    await page.getByPlaceholder('Phone number').fill('081270000003');
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please enter the verification code');
+  });
+
+  test('the dialling code is chosen in the picker', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '+86' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).waitFor();
+    await page.locator('.van-picker-column__item', { hasText: '+62' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Confirm' })).toBeHidden();
+    await expect(page.locator('.sms-login-form__dialling')).toHaveText('+62');
+  });
+});
+
+test.describe('role choice', () => {
+  test('choosing a role without an identity opens the profile completion for that role', async ({ page }) => {
+    await signInBySms(page, '081270000010');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    // drawn disabled, yet a tap still tells what is missing
+    await page.getByRole('button', { name: 'Enter workspace' }).click({ force: true });
+    await expect(page.getByText('Please select an identity first')).toBeVisible();
+
+    await page.getByRole('radio', { name: /Enter client demand/ }).click();
+    await expect(page.getByRole('radio', { name: /Enter client demand/ })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+
+    await expectRoute(page, 'pages/profile-form/complete');
+    expect(await page.evaluate(() => window.location.hash)).toContain('role=sales_partner');
+  });
+});
+
+// A backend of its own: the captcha is a server setting.
+const withCaptcha = base.extend<{ baseURL: string }, { captchaBackend: Backend }>({
+  captchaBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern here.
+    async ({}, use) => {
+      const backend = await startBackend({ TARVELO_CAPTCHA: 'on' });
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ captchaBackend }, use) => {
+    await use(`${captchaBackend.baseURL}/`);
+  },
+});
+
+/** Reads the small sum off the development backend's captcha picture. */
+async function solveCaptcha(page: Page): Promise<string> {
+  const src = (await page.locator('.sms-login-form__captcha img').getAttribute('src')) ?? '';
+  const svgText = Buffer.from(src.split(',')[1] ?? '', 'base64').toString('utf8');
+  const text = [...svgText.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
+  const sum = /^(\d+)\+(\d+)=/.exec(text);
+  if (!sum) throw new Error(`unreadable captcha: ${text}`);
+  return String(Number(sum[1]) + Number(sum[2]));
+}
+
+withCaptcha.describe('with the captcha switched on', () => {
+  withCaptcha('the captcha row appears and is required before a code is sent', async ({ page }) => {
+    await page.goto('/');
+    const answer = page.getByPlaceholder('Enter result');
+    await expect(answer).toBeVisible();
+    await expect(page.locator('.sms-login-form__captcha img')).toHaveAttribute('src', /^data:image\//);
+
+    await page.getByPlaceholder('Phone number').fill('081270000020');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please enter the result');
+
+    const firstImage = await page.locator('.sms-login-form__captcha img').getAttribute('src');
+    await answer.fill('999');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The captcha result is incorrect, please try again');
+    // a failed request brings a fresh captcha and clears the answer
+    await expect(answer).toHaveValue('');
+    await expect(page.locator('.sms-login-form__captcha img')).not.toHaveAttribute('src', firstImage ?? '');
+
+    // solved, the code goes out and the captcha row stays away while the countdown runs
+    await answer.fill(await solveCaptcha(page));
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
+    await expect(answer).toBeHidden();
+  });
+});
