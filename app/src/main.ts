@@ -5,6 +5,8 @@ import App from './App.vue';
 import { appCameToFront, launchRoot, startApp } from './utils/app-lifecycle';
 import { addressFromHash, installBrowserHistory } from './utils/browser-history';
 import { i18n, initLocale } from './utils/i18n';
+import { LOGIN_ROUTE, routeOf } from './utils/route-paths';
+import { isSignedIn } from './utils/session';
 import { loadLocalStore } from './utils/store';
 
 async function start(): Promise<void> {
@@ -20,7 +22,10 @@ async function start(): Promise<void> {
   app.mount('#app');
   // 5. The address bar follows the stack; a reload reopens the screen it names.
   const initialUrl = addressFromHash(window.location.hash);
-  installBrowserHistory(window);
+  installBrowserHistory(window, {
+    // Typing an address opens that screen, as a reload would: only the sign-in screen when signed out.
+    canOpenTypedAddress: (url) => isSignedIn() || routeOf(url) === LOGIN_ROUTE,
+  });
   // 6. Launch of the root (ends on the first screen), then the first "came to the front".
   await launchRoot({ initialUrl });
   await appCameToFront();

@@ -45,3 +45,59 @@ export async function signInBySms(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with phone' }).click();
   await expect.poll(() => currentRoute(page)).not.toBe('pages/login/index');
 }
+
+// The development client, as the app's development build sends it.
+const CLIENT = { clientId: 'tarveloappmob3f9a1c7e5b2d48a6901e7c3b5a2f8d4e', tenantId: '1000', grantType: 'sms' };
+
+interface Envelope<T> {
+  code: number;
+  msg?: string;
+  data: T;
+}
+
+async function api<T>(page: Page, backend: Backend, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+  const response = await page.request.fetch(`${backend.baseURL}/app-api${path}`, {
+    method,
+    data: body,
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+    ignoreHTTPSErrors: true,
+  });
+  const envelope = (await response.json()) as Envelope<T>;
+  if (envelope.code !== 200) throw new Error(`${method} ${path}: ${envelope.code} ${envelope.msg ?? ''}`);
+  return envelope.data;
+}
+
+export type PartnerRole = 'bd_partner' | 'sales_partner';
+
+/**
+ * A partner whose profile for `role` is saved, signed in in the browser as the app itself records a
+ * sign-in followed by a profile save (token, user record, login method, role mirror). For journeys
+ * that start past the sign-in and profile screens; the sign-in screen's own journey signs in by hand.
+ */
+export async function signInAsPartner(page: Page, backend: Backend, phone: string, role: PartnerRole): Promise<void> {
+  const phoneFields = { phoneCountryCode: '+62', phoneNumber: phone };
+  await api(page, backend, 'POST', '/app/auth/sms/code', { ...CLIENT, ...phoneFields });
+  const signIn = await api<{ access_token: string }>(page, backend, 'POST', '/app/auth/sms/login', {
+    ...CLIENT,
+    ...phoneFields,
+    smsCode: SMS_FIXED_CODE,
+  });
+  const token = signIn.access_token;
+  const profile: Record<string, unknown> = { identityType: role, userName: `Partner ${phone}`, ...phoneFields };
+  if (role === 'bd_partner') {
+    profile.serviceRegions = [{ customRegionText: 'Jakarta' }];
+  }
+  const user = await api<Record<string, unknown>>(page, backend, 'POST', '/app/profile/add', profile, token);
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, user, role }) => {
+      localStorage.setItem('zmc_access_token', JSON.stringify(token));
+      localStorage.setItem('zmc_user', JSON.stringify(user));
+      localStorage.setItem('zmc_login_method', JSON.stringify('sms'));
+      localStorage.setItem('zmc_current_role', JSON.stringify(role));
+    },
+    { token, user, role },
+  );
+  await page.goto('/');
+  await expect.poll(() => currentRoute(page)).not.toBe('pages/login/index');
+}

@@ -1,9 +1,88 @@
-import { test, expect, expectRoute } from '../support/fixtures';
+import { test, expect, expectRoute, currentRoute, signInAsPartner } from '../support/fixtures';
 
 test.describe('launch', () => {
   test('a signed-out launch ends on the sign-in screen', async ({ page }) => {
     await page.goto('/');
     await expectRoute(page, 'pages/login/index');
-    await expect(page.getByRole('heading', { name: 'Sign In' }).or(page.getByText('JOIN US'))).toBeVisible();
+    // Reopening an inner screen by its address while signed out still asks for the sign-in.
+    await page.goto('/#/pages/request/detail?id=1');
+    await page.reload();
+    await expectRoute(page, 'pages/login/index');
+  });
+});
+
+test.describe('tab bar', () => {
+  test('switches tabs, and a tap on the active tab does nothing', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81200000101', 'bd_partner');
+    await expectRoute(page, 'pages/property/select-type');
+    const bar = page.getByRole('tablist');
+    await expect(bar.getByRole('tab', { name: 'My Properties' })).toBeVisible();
+    await expect(bar.getByRole('tab', { name: 'New' })).toHaveAttribute('aria-selected', 'true');
+
+    await bar.getByRole('tab', { name: 'Personal Info' }).click();
+    await expectRoute(page, 'pages/profile/index');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' })).toHaveAttribute('aria-selected', 'true');
+
+    const historyBefore = await page.evaluate(() => history.length);
+    await page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' }).click();
+    await page.waitForTimeout(300);
+    expect(await currentRoute(page)).toBe('pages/profile/index');
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+
+    await page.getByRole('tablist').getByRole('tab', { name: 'My Properties' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await page.getByRole('tablist').getByRole('tab', { name: 'New' }).click();
+    await expectRoute(page, 'pages/property/select-type');
+  });
+
+  test('names the first tab "My Requests" for a sales partner', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81200000102', 'sales_partner');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'My Requests' })).toBeVisible();
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'My Properties' })).toHaveCount(0);
+  });
+});
+
+test.describe('going back', () => {
+  test('a property form opened alone goes back to the type screen', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81200000103', 'bd_partner');
+    // A reload reopens the screen the address names, as the only screen.
+    await page.goto('/#/pages/property-form/add?type=office');
+    await page.reload();
+    await expectRoute(page, 'pages/property-form/add');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expectRoute(page, 'pages/property/select-type');
+  });
+
+  test("the browser's back button goes back one screen", async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81200000104', 'bd_partner');
+    await page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' }).click();
+    await expectRoute(page, 'pages/profile/index');
+    // Typing an address opens its screen above the current one.
+    await page.goto(page.url().replace(/#.*$/, '#/pages/misc/file-preview'));
+    await expectRoute(page, 'pages/misc/file-preview');
+    await page.goBack();
+    await expectRoute(page, 'pages/profile/index');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('language', () => {
+  test('switching language changes every visible text at once', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81200000105', 'bd_partner');
+    await expectRoute(page, 'pages/property/select-type');
+    const bar = page.getByRole('tablist');
+    await expect(bar.getByRole('tab', { name: 'My Properties' })).toBeVisible();
+
+    await page.getByRole('button', { name: '中文' }).first().click();
+    await expect(bar.getByRole('tab', { name: '我的房源' })).toBeVisible();
+    await expect(bar.getByRole('tab', { name: '个人信息' })).toBeVisible();
+    await expect(bar.getByRole('tab', { name: 'My Properties' })).toHaveCount(0);
+    await expect(bar.getByRole('tab', { name: 'Personal Info' })).toHaveCount(0);
+
+    // Screens kept alive beneath follow too.
+    await bar.getByRole('tab', { name: '个人信息' }).click();
+    await expectRoute(page, 'pages/profile/index');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '我的房源' })).toBeVisible();
+
   });
 });

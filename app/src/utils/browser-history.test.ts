@@ -43,6 +43,14 @@ function fakeWindow() {
     press(delta: number) {
       win.history.go(delta);
     },
+    /** The user types an address: a new entry without state, then popstate as for a fragment change. */
+    type(url: string) {
+      entries.splice(index + 1, entries.length, { state: null, url });
+      index += 1;
+      pending.push(() => {
+        for (const fn of listeners) fn({ state: null });
+      });
+    },
     /** Lets the browser deliver what it has queued. */
     async deliver() {
       while (pending.length) {
@@ -113,6 +121,30 @@ describe('browser back button', () => {
     expect(currentScreen()?.route).toBe('pages/leads/index');
     expect(browser.win.location.hash).toBe('#/pages/leads/index');
     expect(browser.index()).toBe(0);
+  });
+});
+
+describe('typed addresses', () => {
+  it('open the screen they name above the current one; back returns', async () => {
+    await reLaunch('/pages/profile/index');
+    browser.type('#/pages/request/detail?id=5');
+    await browser.deliver();
+    expect(currentScreen()).toMatchObject({ route: 'pages/request/detail', query: { id: '5' } });
+    expect(stackDepth()).toBe(2);
+    expect(browser.entries).toHaveLength(2);
+    browser.press(-1);
+    await browser.deliver();
+    expect(currentScreen()?.route).toBe('pages/profile/index');
+  });
+
+  it.each(['#/pages/nowhere', '#/pages/request/detail'])('%s is put back to the current screen when it cannot open', async (hash) => {
+    uninstall();
+    uninstall = installBrowserHistory(browser.win, { canOpenTypedAddress: (url) => !url.includes('request') });
+    await reLaunch('/pages/profile/index');
+    browser.type(hash);
+    await browser.deliver();
+    expect(currentScreen()?.route).toBe('pages/profile/index');
+    expect(browser.win.location.hash).toBe('#/pages/profile/index');
   });
 });
 

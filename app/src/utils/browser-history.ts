@@ -3,7 +3,7 @@
  * top screen as '#/pages/...?query', each pushed screen is one history entry, and the browser's
  * back button goes back in the stack. Every entry remembers the stack depth it stood for.
  */
-import { currentUrl, navigateBack, onNavigate, stackDepth } from './navigation';
+import { currentUrl, navigateBack, navigateTo, onNavigate, stackDepth } from './navigation';
 import { isKnownRoute, routeOf } from './route-paths';
 
 interface HistoryState {
@@ -35,13 +35,25 @@ export function addressFromHash(hash: string): string {
   return isKnownRoute(routeOf(text)) ? text : '';
 }
 
-export function installBrowserHistory(win: HistoryWindow): () => void {
+export interface BrowserHistoryOptions {
+  /** Whether an address typed into the browser may open its screen (else the address is put back). */
+  canOpenTypedAddress?: (url: string) => boolean;
+}
+
+function hasOwnState(state: unknown): boolean {
+  return typeof (state as HistoryState | null)?.tarveloDepth === 'number';
+}
+
+export function installBrowserHistory(win: HistoryWindow, options: BrowserHistoryOptions = {}): () => void {
+  const canOpenTypedAddress = options.canOpenTypedAddress ?? (() => true);
   /** Depth the browser's current entry stands for. */
   let historyDepth = depthOf(win.history.state);
   /** Traversals we started ourselves, whose popstate must not move the stack. */
   let ownTraversals = 0;
   /** True while the stack moves because of the browser's own back button. */
   let followingBrowser = false;
+  /** True while a screen opens because its address was typed: the browser made the entry already. */
+  let openingTyped = false;
 
   const hash = (): string => `#${currentUrl()}`;
   const replaceCurrent = (): void => {
@@ -57,7 +69,9 @@ export function installBrowserHistory(win: HistoryWindow): () => void {
   const stopNavigate = onNavigate((kind) => {
     if (followingBrowser) return;
     const depth = stackDepth();
-    if (kind === 'navigateTo') {
+    if (kind === 'navigateTo' && openingTyped) {
+      replaceCurrent();
+    } else if (kind === 'navigateTo') {
       historyDepth = depth;
       win.history.pushState({ tarveloDepth: depth }, '', hash());
     } else if (kind === 'navigateBack' && historyDepth > depth) {
@@ -74,6 +88,21 @@ export function installBrowserHistory(win: HistoryWindow): () => void {
     if (ownTraversals > 0) {
       ownTraversals -= 1;
       replaceCurrent();
+      return;
+    }
+    if (!hasOwnState(event.state)) {
+      // A new entry the user made by typing an address: open the screen it names on top.
+      const typed = addressFromHash(win.location.hash);
+      if (typed && typed !== currentUrl() && canOpenTypedAddress(typed)) {
+        openingTyped = true;
+        void navigateTo(typed)
+          .catch(() => replaceCurrent())
+          .finally(() => {
+            openingTyped = false;
+          });
+      } else {
+        replaceCurrent();
+      }
       return;
     }
     const target = depthOf(event.state);
