@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const fakes = vi.hoisted(() => ({
+  enterWithRole: vi.fn(),
+  reLaunch: vi.fn(),
+  toast: vi.fn(),
+}));
+
+vi.mock('@/utils/identity-routing', () => ({
+  enterWithRole: fakes.enterWithRole,
+  roleChoiceBackFallback: () => '/pages/login/index',
+  LOGIN_PATH: '/pages/login/index',
+}));
+vi.mock('@/utils/navigation', () => ({ onShow: (fn: () => void) => fn(), reLaunch: fakes.reLaunch }));
+vi.mock('@/utils/toast', () => ({ toast: fakes.toast }));
+vi.mock('@/components/screen-header.vue', () => ({ default: { template: '<header><slot name="right" /></header>' } }));
+
+import SwitchRole from './switch-role.vue';
+import { loadLocalStore, setItem } from '@/utils/store';
+import { STORE_KEYS } from '@/utils/store-keys';
+import { setUser } from '@/utils/user-record';
+
+beforeEach(async () => {
+  await loadLocalStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  for (const fn of Object.values(fakes)) fn.mockReset();
+});
+
+function signIn(currentIdentity: unknown): void {
+  setItem(STORE_KEYS.accessToken, 'tok');
+  setUser({ currentIdentity: currentIdentity as string, identities: [] });
+}
+
+describe('role choice screen', () => {
+  it('signed out, it relaunches the sign-in screen', async () => {
+    mount(SwitchRole);
+    await flushPromises();
+    expect(fakes.reLaunch).toHaveBeenCalledWith('/pages/login/index');
+  });
+
+  it('preselects the current role (stored as its number)', async () => {
+    signIn(2);
+    const wrapper = mount(SwitchRole);
+    await flushPromises();
+    const checked = wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'));
+    expect(checked).toEqual(['false', 'true']);
+  });
+
+  it('without a selection asks for one and does not enter', async () => {
+    signIn(null);
+    const wrapper = mount(SwitchRole);
+    await flushPromises();
+    await wrapper.get('.switch-role__enter').trigger('click');
+    expect(fakes.toast).toHaveBeenCalledWith('Please select an identity first');
+    expect(fakes.enterWithRole).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new Error('This identity has been disabled'), 'This identity has been disabled'],
+    [new Error(''), 'Failed to enter. Please try again.'],
+  ])('a failed entry toasts %s and can be tried again', async (failure, text) => {
+    signIn(null);
+    fakes.enterWithRole.mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
+    const wrapper = mount(SwitchRole);
+    await flushPromises();
+    await wrapper.findAll('[role="radio"]')[0].trigger('click');
+    await wrapper.get('.switch-role__enter').trigger('click');
+    await flushPromises();
+    expect(fakes.enterWithRole).toHaveBeenCalledWith('bd_partner');
+    expect(fakes.toast).toHaveBeenCalledWith(text);
+    await wrapper.get('.switch-role__enter').trigger('click');
+    await flushPromises();
+    expect(fakes.enterWithRole).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while entering does nothing', async () => {
+    signIn('bd_partner');
+    let finish: () => void = () => undefined;
+    fakes.enterWithRole.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const wrapper = mount(SwitchRole);
+    await flushPromises();
+    await wrapper.get('.switch-role__enter').trigger('click');
+    await wrapper.get('.switch-role__enter').trigger('click');
+    expect(fakes.enterWithRole).toHaveBeenCalledTimes(1);
+    finish();
+    await flushPromises();
+  });
+});
