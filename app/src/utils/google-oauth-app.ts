@@ -95,11 +95,6 @@ function expectedState(): string {
   return pending?.state || storedState();
 }
 
-/** True while a browser sign-in is pending (for the app frame and screens). */
-export function hasPendingGoogleSignIn(): boolean {
-  return pending !== null;
-}
-
 // ---- ending an attempt ----
 
 function takeUiWait(): UiWait | undefined {
