@@ -89,9 +89,9 @@ describe('province rows in multiple mode', () => {
     const jakarta = row(wrapper, 'province-row', '31');
     expect(jakarta.find('[data-test="province-count"]').text()).toBe('1');
     expect(jakarta.find('[data-test="province-name"]').classes()).toContain('region-sheet__name--active');
-    expect(jakarta.find('.van-checkbox__icon--checked').exists()).toBe(false);
+    expect(jakarta.find('[data-test="province-check"]').attributes('aria-checked')).toBe('false');
     const bali = row(wrapper, 'province-row', '51');
-    expect(bali.find('.van-checkbox__icon--checked').exists()).toBe(true);
+    expect(bali.find('[data-test="province-check"]').attributes('aria-checked')).toBe('true');
     expect(bali.find('[data-test="province-name"]').classes()).not.toContain('region-sheet__name--active');
     expect(row(wrapper, 'province-row', '32').find('[data-test="province-count"]').exists()).toBe(false);
   });
@@ -101,7 +101,7 @@ describe('province rows in multiple mode', () => {
     await tickProvince(wrapper, '31');
     expect(keysOf(lastList(wrapper))).toEqual(['51:', '31:31.71', '31:31.72', '31:31.73']);
     expect(lastList(wrapper)[1]).toMatchObject({ provinceName: 'Jakarta', cityName: 'Central Jakarta' });
-    expect(row(wrapper, 'province-row', '31').find('.van-checkbox__icon--checked').exists()).toBe(true);
+    expect(row(wrapper, 'province-row', '31').find('[data-test="province-check"]').attributes('aria-checked')).toBe('true');
     await tickProvince(wrapper, '31');
     expect(keysOf(lastList(wrapper))).toEqual(['51:']);
   });
@@ -251,5 +251,31 @@ describe('leaving the sheet', () => {
     const header = new TouchEvent('touchmove', { bubbles: true, cancelable: true });
     left(wrapper).element.dispatchEvent(header);
     expect(header.defaultPrevented).toBe(true);
+  });
+});
+
+describe('long lists', () => {
+  const BIG = localizeRegionTree(
+    [{ id: '35', name: 'East Java', children: Array.from({ length: 45 }, (_, i) => ({ id: `35.${i}`, name: `Kota ${i}` })) }],
+    'en-US',
+  );
+
+  it('draws rows in batches as the list scrolls, and a tick still covers every city', async () => {
+    const wrapper = mount(RegionCheckboxSheet, { props: { regionTree: BIG, modelValue: [] } });
+    await wrapper.find('[data-test="search"]').setValue('kota');
+    const drawn = () => wrapper.findAll('[data-test="search-city-row"]').length;
+    expect(drawn()).toBe(20);
+    const body = wrapper.find('.region-sheet__body');
+    const el = body.element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 960 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 });
+    el.scrollTop = 100;
+    await body.trigger('scroll');
+    expect(drawn()).toBe(40);
+    await body.trigger('scroll');
+    expect(drawn()).toBe(45);
+    await wrapper.find('[data-test="search"]').setValue('');
+    await tickProvince(wrapper, '35');
+    expect(lastList(wrapper)).toHaveLength(45);
   });
 });
