@@ -210,7 +210,7 @@ describe('browser sign-in', () => {
     await expect(handleOAuthDeepLink('zenmoradizedez:/oauth2redirect?error=access_denied&state=other')).resolves.toBe(false);
     await expect(handleOAuthDeepLink('https://example.id/?state=' + state)).resolves.toBe(false);
 
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(10);
     expect(settled).not.toHaveBeenCalled();
     expect(fakes.fetchGoogleOAuthResult).not.toHaveBeenCalled();
     expect(storedState()).toBe(state);
@@ -274,7 +274,7 @@ describe('browser sign-in', () => {
     const settled = vi.fn();
     void outcome.then(settled);
     releaseGoogleSignInWait();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(10);
     expect(settled).not.toHaveBeenCalled();
   });
 
