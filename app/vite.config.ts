@@ -2,8 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-// The build environment (production, test, uat, development) is chosen with `vite build --mode <env>`;
-// plain `vite build` is the development build that talks to the local backend.
+// The build environment (production, test, uat, development) is the Vite mode (`vite build --mode <env>`);
+// `npm run build` makes the development build, which talks to the local backend that serves it.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [vue()],
