@@ -140,6 +140,18 @@ describe('clearSession', () => {
     offDict();
     offRegion();
   });
+
+  it('removes stored caches whose modules never loaded this run', () => {
+    setItem(STORE_KEYS.dictCache, { house_type: [] });
+    setItem(STORE_KEYS.regionCache, { all: [] });
+    setItem(STORE_KEYS.bankListCache, [{ bankName: 'BCA' }]);
+    clearSession();
+    expect([STORE_KEYS.dictCache, STORE_KEYS.regionCache, STORE_KEYS.bankListCache].map((k) => getItem(k, null))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
 });
 
 describe('signOut', () => {

@@ -89,6 +89,10 @@ export function clearSession(): void {
   removeItem(STORE_KEYS.user);
   removeItem(STORE_KEYS.loginMethod);
   for (const { clear } of [...accountCacheClearers]) clear();
+  // A cache module that was never loaded this run registered nothing, yet its stored copy may be there.
+  removeItem(STORE_KEYS.dictCache);
+  removeItem(STORE_KEYS.regionCache);
+  removeItem(STORE_KEYS.bankListCache);
 }
 
 export async function signOut(): Promise<void> {
