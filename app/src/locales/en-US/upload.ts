@@ -11,5 +11,6 @@ export default {
   filePermissionDenied: 'File access permission denied',
   filePermissionGuide: 'Enable file access in Settings to upload sketches and documents.',
   attachAdd: 'Upload attachment',
+  deleteFile: 'Delete {name}',
   waitForComplete: 'Please wait for the upload to finish before submitting',
 };

@@ -13,6 +13,7 @@ const upload: MessageSchema['upload'] = {
   filePermissionDenied: 'Izin akses file ditolak',
   filePermissionGuide: 'Aktifkan akses file di Pengaturan untuk mengunggah sketsa dan dokumen.',
   attachAdd: 'Unggah lampiran',
+  deleteFile: 'Hapus {name}',
   waitForComplete: 'Harap tunggu hingga unggahan selesai sebelum mengirim',
 };
 export default upload;

@@ -13,6 +13,7 @@ const upload: MessageSchema['upload'] = {
   filePermissionDenied: '文件访问权限被拒绝',
   filePermissionGuide: '请在设置中开启文件访问权限以上传草图和文档。',
   attachAdd: '上传附件',
+  deleteFile: '删除 {name}',
   waitForComplete: '请等待上传完成后再提交',
 };
 export default upload;

@@ -28,7 +28,8 @@ export function chooseWithFileInput(options: { accept: string; multiple: boolean
 export const webImagePicker: PlatformImagePicker = {
   async chooseImages({ source, count }) {
     const files = await chooseWithFileInput({ accept: 'image/*', multiple: count > 1, capture: source === 'camera' });
-    return files.slice(0, Math.max(1, count)).map((file): ChosenImage => {
+    // A file input cannot hold the user to a count; the upload field trims the surplus and says so.
+    return files.map((file): ChosenImage => {
       const path = URL.createObjectURL(file);
       keepWebFile(path, file);
       return { path, name: file.name, size: file.size, mimeType: file.type || undefined };
