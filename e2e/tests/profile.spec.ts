@@ -1,0 +1,178 @@
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { expect, expectRoute, signInBySms, test } from '../support/fixtures';
+
+// A tiny but real PNG, so the browser can draw what the storage hands back.
+function png(rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc32 = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(12, 0);
+  header.writeUInt32BE(8, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 12 }, () => rgb).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 8 }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function chooseRole(page: Page, card: RegExp): Promise<void> {
+  await expectRoute(page, 'pages/profile-form/switch-role');
+  await page.getByRole('radio', { name: card }).click();
+  await page.getByRole('button', { name: 'Enter workspace' }).click();
+  await expectRoute(page, 'pages/profile-form/complete');
+  await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeVisible();
+}
+
+async function pickFirstProvince(page: Page): Promise<void> {
+  await page.getByText('Select provinces and cities').click();
+  const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('checkbox').first().click();
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** A BD partner with a saved profile, on the type screen. */
+async function newBdPartner(page: Page, phone: string, name: string): Promise<void> {
+  await signInBySms(page, phone);
+  await chooseRole(page, /Enter property/);
+  await page.getByPlaceholder('Enter full name').fill(name);
+  await pickFirstProvince(page);
+  await page.getByPlaceholder('Enter NPWP (optional)').fill('012345678901234');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expectRoute(page, 'pages/property/select-type');
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Personal Info' }).click();
+  await expectRoute(page, 'pages/profile/index');
+}
+
+test.describe('profile completion', () => {
+  test('a new BD partner fills the profile with a region and an ID photo and lands on the type screen', async ({ page }) => {
+    await signInBySms(page, '081270000091');
+    await chooseRole(page, /Enter property/);
+
+    // Signed in by SMS: no email row; the phone comes from the sign-in.
+    await expect(page.getByText('Email', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Identity & Financial Details')).toBeVisible();
+
+    // Saving without a name or a region says what is missing and stays.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Please enter your full name').first()).toBeVisible();
+    await expect(page.getByText('Please select at least one service region')).toBeVisible();
+    await expectRoute(page, 'pages/profile-form/complete');
+
+    await page.getByPlaceholder('Enter full name').fill('Ayu Lestari');
+    await pickFirstProvince(page);
+    await expect(page.getByText('Please select at least one service region')).toHaveCount(0);
+    await page.getByPlaceholder('Enter home address as per ID card').fill('Jl. Melati 5, Jakarta');
+    await page.getByPlaceholder('Enter NIK/KTP').fill('3171234567890001');
+
+    await page.getByRole('button', { name: 'Click to upload National ID photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (await chooser).setFiles([{ name: 'ktp.png', mimeType: 'image/png', buffer: png([30, 90, 200]) }]);
+    await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+
+    await page.locator('[data-test="bank-name"]').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByPlaceholder('Enter bank account number').fill('1234567890');
+    await page.getByPlaceholder('Enter account holder name').fill('Ayu Lestari');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectRoute(page, 'pages/property/select-type');
+    await expect(page.getByText('Select Property Type')).toBeVisible();
+    for (const label of ['Office', 'Shop', 'Warehouse', 'Factory', 'Land']) {
+      await expect(page.getByRole('button', { name: new RegExp(`^${label}`) })).toBeVisible();
+    }
+
+    // The saved profile reads back on the profile tab, under review.
+    await openProfileTab(page);
+    await expect(page.getByText('Ayu Lestari').first()).toBeVisible();
+    await expect(page.getByText('Pending Review')).toBeVisible();
+    await expect(page.getByText('Photo uploaded')).toBeVisible();
+  });
+});
+
+test.describe('profile tab', () => {
+  test('masks the phone, reveals it, and signs out through the confirm dialog', async ({ page }) => {
+    await newBdPartner(page, '081270000092', 'Budi Santoso');
+    await openProfileTab(page);
+
+    const phone = page.locator('[data-test="phone"]');
+    await expect(phone).toHaveText('+86 812******0092');
+    await page.locator('[data-test="phone-eye"]').click();
+    await expect(phone).toHaveText('+86 81270000092');
+    await expect(page.locator('[data-test="tax"]')).toHaveText('******1234');
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Are you sure you want to log out?')).toBeHidden();
+    await expectRoute(page, 'pages/profile/index');
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectRoute(page, 'pages/login/index');
+    await expect(page.getByPlaceholder('Phone number')).toBeVisible();
+  });
+
+  test("a sales partner's profile shows no region, identity or financial card", async ({ page }) => {
+    await signInBySms(page, '081270000093');
+    await chooseRole(page, /Enter client demand/);
+    await expect(page.getByText('Service Regions')).toHaveCount(0);
+    await page.getByPlaceholder('Enter full name').fill('Sari Dewi');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectRoute(page, 'pages/property/select-type');
+    await expect(page.getByText('Property type the client needs')).toBeVisible();
+    await page.getByRole('button', { name: /^Factory/ }).click();
+    await expectRoute(page, 'pages/request/submit');
+    expect(await page.evaluate(() => window.location.hash)).toContain('type=factory');
+    await page.goBack();
+    await expectRoute(page, 'pages/property/select-type');
+
+    await openProfileTab(page);
+    await expect(page.getByText('Sari Dewi')).toBeVisible();
+    await expect(page.getByText('Sales Partner')).toBeVisible();
+    await expect(page.locator('[data-test="phone"]')).toHaveText('+86 812******0093');
+    await expect(page.getByText('Service Regions')).toHaveCount(0);
+    await expect(page.getByText('Identity', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Financial Details')).toHaveCount(0);
+  });
+
+  test('an admin rejection with a reason shows "Review Failed" and the scrolling notice', async ({ page, backend }) => {
+    const phone = '081270000094';
+    await newBdPartner(page, phone, 'Dewi Kartika');
+    const reason = 'The ID photo is unreadable, please upload a sharper picture of the whole card';
+    await backend.admin(['reject', phone, 'bd_partner', reason]);
+
+    await openProfileTab(page);
+    await expect(page.getByText('Review Failed')).toBeVisible();
+    const notice = page.getByRole('alert').filter({ hasText: reason });
+    await expect(notice).toBeVisible();
+    // Too long for its track: it moves sideways.
+    await expect(notice.locator('.is-scrolling')).toHaveCount(1);
+  });
+});
