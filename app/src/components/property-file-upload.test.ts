@@ -182,6 +182,8 @@ describe('property-file-upload: the queue', () => {
     fakes.pickDocument.mockResolvedValue({ path: '_doc/choose_file/new.pdf', name: 'new.pdf', size: 1 });
     const wrapper = mountField({ accept: 'file', maxCount: 1, modelValue: [] });
     await (wrapper.vm as unknown as Field).triggerUpload();
+    // The form puts a file into the slot while the new one uploads.
+    await wrapper.setProps({ modelValue: [stored('old.pdf')] });
     calls[0].resolve(stored('new.pdf'));
     await flushPromises();
     expect(wrapper.emitted('update:modelValue')?.[0][0]).toEqual([stored('new.pdf')]);
