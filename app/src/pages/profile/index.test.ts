@@ -33,6 +33,8 @@ const regionApi = vi.hoisted(() => ({ getRegionTree: vi.fn() }));
 vi.mock('@/api/region', () => regionApi);
 const ossApi = vi.hoisted(() => ({ getOssSignatureUrl: vi.fn(), getOssConf: vi.fn() }));
 vi.mock('@/api/oss', () => ossApi);
+const preview = vi.hoisted(() => ({ openFilePreview: vi.fn() }));
+vi.mock('@/utils/file-preview', () => preview);
 const authApi = vi.hoisted(() => ({ logout: vi.fn() }));
 vi.mock('@/api/auth', async (importActual) => ({ ...(await importActual<object>()), ...authApi }));
 
@@ -86,7 +88,7 @@ beforeEach(async () => {
   nav.current.open('/pages/profile/index');
   nav.load.length = 0;
   nav.show.length = 0;
-  for (const fn of [...Object.values(api), ...Object.values(ossApi), regionApi.getRegionTree, authApi.logout]) fn.mockReset();
+  for (const fn of [...Object.values(api), ...Object.values(ossApi), preview.openFilePreview, regionApi.getRegionTree, authApi.logout]) fn.mockReset();
   // Signing answers without URLs: private photos then have nothing that can be shown.
   ossApi.getOssSignatureUrl.mockResolvedValue([]);
   regionApi.getRegionTree.mockResolvedValue([
@@ -163,6 +165,38 @@ describe('profile tab for a BD partner', () => {
     const wrapper = await openScreen();
     expect(wrapper.find('.profile-header__avatar img').exists()).toBe(false);
     expect(wrapper.find('.profile-header__avatar i').classes()).toContain('kvticon-pers');
+  });
+});
+
+describe('profile tab identity photo', () => {
+  it('opens the stored photo in the preview under its identity-photo name', async () => {
+    const photo = {
+      id: '8',
+      bucketName: 'b',
+      fileDir: 'user',
+      fileName: '1700000000_abcdefgh_scan',
+      originalFileName: '',
+      url: 'https://b.example.test/user/scan',
+      objectAcl: 'public-read',
+      fileMd5: null,
+    };
+    signIn(bdAnswer);
+    api.getProfileDetail.mockResolvedValue({ ...bdAnswer, nationalIdPhoto: photo });
+    const wrapper = await openScreen();
+    await wrapper.find('.profile-row__photo').trigger('click');
+    await flushPromises();
+    expect(preview.openFilePreview).toHaveBeenCalledWith('https://b.example.test/user/scan', {
+      fileName: 'ktp-photo.jpg',
+      urls: ['https://b.example.test/user/scan'],
+    });
+  });
+
+  it('shows a dash without a photo', async () => {
+    signIn(bdAnswer);
+    api.getProfileDetail.mockResolvedValue(bdAnswer);
+    const wrapper = await openScreen();
+    expect(wrapper.find('.profile-row__photo').exists()).toBe(false);
+    expect(wrapper.find('[data-test="identity-card"]').text()).toContain('-');
   });
 });
 
