@@ -243,6 +243,20 @@ describe('profile completion for a BD partner', () => {
     expect(api.updateProfile).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['0', '/pages/profile-form/switch-role'],
+    ['1', '/pages/profile/index'],
+  ])('Back with a completed flag of %s and nothing beneath opens %s', async (flag, target) => {
+    nav.current.open('/pages/profile-form/complete');
+    signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: flag }] });
+    api.getProfileDetail.mockResolvedValue({ userName: '', currentIdentity: 'bd_partner' });
+    const wrapper = await openScreen();
+    await wrapper.find('.screen-header__back').trigger('click');
+    await flushPromises();
+    expect(nav.current.calls.at(-1)).toMatch(new RegExp(` ${target}$`));
+    expect(nav.current.routes()).toEqual([target.slice(1)]);
+  });
+
   it('sends a partner who is not signed in to the sign-in screen', async () => {
     await openScreen();
     expect(nav.current.calls[0]).toBe('reLaunch /pages/login/index');
