@@ -28,7 +28,8 @@ function childEnv(dataDir: string, env: Record<string, string>): NodeJS.ProcessE
     TARVELO_HOST: '127.0.0.1',
     TARVELO_DATA_DIR: dataDir,
     TARVELO_SMS_FIXED_CODE: SMS_FIXED_CODE,
-    TARVELO_APP_DIST: join(repoRoot, 'app', 'dist'),
+    // A run may serve its own build of the app; otherwise the shared one.
+    TARVELO_APP_DIST: process.env.TARVELO_APP_DIST || join(repoRoot, 'app', 'dist'),
     ...env,
   };
 }
