@@ -59,6 +59,20 @@ describe('openFilePreview: images', () => {
     expect(fakes.previewImages).toHaveBeenCalledWith(photos, 2);
   });
 
+  it.each([
+    ['an empty entry before the tapped one', ['', photos[0], photos[1], photos[2]], 2, 1],
+    ['empty entries after the tapped one', [photos[0], photos[1], '', ''], 1, 1],
+    ['a position past the end', [photos[0], '', photos[1]], 9, 1],
+  ])('keeps the gallery at the tapped photo with %s', async (_label, urls, current, expected) => {
+    vi.useFakeTimers();
+    const opening = openFilePreview(urls[current] || photos[1], { urls, current });
+    await vi.advanceTimersByTimeAsync(200);
+    await opening;
+    const [gallery, at] = fakes.previewImages.mock.calls[0];
+    expect(gallery).toEqual(urls.filter(Boolean));
+    expect(at).toBe(expected);
+  });
+
   it('treats a name without extension as an image when the URL ends in .jpg, and caps current', async () => {
     vi.useFakeTimers();
     const opening = openFilePreview('https://h/a/photo.jpg', { fileName: 'front view', current: 7 });

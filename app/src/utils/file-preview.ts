@@ -133,11 +133,15 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
   const platformPath = toPlatformFilePath(url);
 
   if (category === 'image') {
-    const given = (options.urls ?? []).filter(Boolean).map((entry) => toDisplayPath(entry));
+    const urls = options.urls ?? [];
+    const given = urls.filter(Boolean).map((entry) => toDisplayPath(entry));
     const gallery = given.length ? given : [toDisplayPath(platformPath)];
     let current: number;
     if (typeof options.current === 'number' && Number.isFinite(options.current)) {
-      current = Math.max(0, Math.min(Math.floor(options.current), gallery.length - 1));
+      // `current` counts in the caller's list; empty entries before it are not in the gallery.
+      const wanted = Math.max(0, Math.floor(options.current));
+      const skipped = urls.slice(0, wanted).filter((entry) => !entry).length;
+      current = Math.max(0, Math.min(wanted - skipped, gallery.length - 1));
     } else {
       current = Math.max(0, gallery.indexOf(toDisplayPath(platformPath)));
     }
