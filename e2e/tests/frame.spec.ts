@@ -4,6 +4,15 @@ test.describe('launch', () => {
   test('a signed-out launch ends on the sign-in screen', async ({ page }) => {
     await page.goto('/');
     await expectRoute(page, 'pages/login/index');
+    // The active language pill stays readable on the sign-in screen's dark background.
+    const active = page.getByRole('button', { name: 'EN', pressed: true });
+    await expect(active).toBeVisible();
+    const colours = await active.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { text: style.color, background: style.backgroundColor };
+    });
+    expect(colours.text).not.toBe(colours.background);
+    expect(colours.text).not.toMatch(/^rgba?\(255, 255, 255/);
     // Reopening an inner screen by its address while signed out still asks for the sign-in.
     await page.goto('/#/pages/request/detail?id=1');
     await page.reload();

@@ -351,6 +351,16 @@ describe('Android back button', () => {
     expect(currentScreen()?.route).toBe('pages/leads/index');
   });
 
+  it('leaves the app on the sign-in screen instead of opening the list signed out', async () => {
+    await launchRoot();
+    expect(currentScreen()?.route).toBe('pages/login/index');
+    takeCalls();
+    await handleBackButton();
+    expect(takeCalls()).toEqual(['exitApp']);
+    expect(currentScreen()?.route).toBe('pages/login/index');
+    expect(stackDepth()).toBe(1);
+  });
+
   it('opens the fallback from a screen opened alone', async () => {
     signIn('bd_partner');
     await launchRoot({ initialUrl: '/pages/request/detail?id=1' });

@@ -223,14 +223,17 @@ export function appWentToBack(): void {
   markGoogleSignInBackground();
 }
 
-/** Android's back button: back in the stack; on a tab screen it leaves the app. */
+/**
+ * Android's back button: back in the stack; on a tab screen it leaves the app, and so it does on
+ * the sign-in screen, whose fallback would open the list to someone who is not signed in.
+ */
 export async function handleBackButton(): Promise<void> {
   const top = currentScreen();
   if (stackDepth() > 1) {
     await navigateBack(1);
     return;
   }
-  if (!top || isTabRoute(top.route)) {
+  if (!top || isTabRoute(top.route) || top.route === LOGIN_ROUTE) {
     await appEvents.exitApp().catch(() => undefined);
     return;
   }
