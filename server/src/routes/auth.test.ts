@@ -144,10 +144,17 @@ describe('malformed requests', () => {
     expect(res.body).not.toMatch(/at .*\.ts|stack/i);
   });
 
-  it('answers an SMS code that is not six digits with a readable message', async () => {
-    const res = json(await smsLogin(f, '8123456789', '12ab'));
-    expect(res).toMatchObject({ code: 400, msg: 'smsCode is not valid' });
-  });
+  it.each(['12ab', '12345', '1234567', ''])(
+    'answers the SMS code %j, which is not six digits, as a wrong code without using up a try',
+    async (given) => {
+      await sendCode(f, '8123456789');
+      const code = f.codes.get('+628123456789')!;
+      for (let i = 0; i < 5; i++) {
+        expect(json(await smsLogin(f, '8123456789', given))).toMatchObject({ code: 400, msg: 'The verification code is incorrect' });
+      }
+      expect(json(await smsLogin(f, '8123456789', ` ${code} `)).code).toBe(200);
+    },
+  );
 
   it('answers an unknown API path inside the envelope', async () => {
     const res = await f.app.inject({ method: 'GET', url: '/app-api/app/nothing/here' });

@@ -141,7 +141,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
         body: {
           type: 'object',
           required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber', 'smsCode'],
-          properties: { ...clientFields, ...phoneFields, smsCode: { type: 'string', pattern: '^\\s*[0-9]{6}\\s*$' } },
+          properties: { ...clientFields, ...phoneFields, smsCode: { type: 'string', maxLength: 20 } },
         },
       },
     },
@@ -150,8 +150,11 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
       checkClient(ctx, body, 'sms');
       const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
       const now = ctx.now();
+      const smsCode = (body.smsCode ?? '').trim();
+      // A code of another shape can never match: the partner just sees that it is wrong.
+      if (!/^[0-9]{6}$/.test(smsCode)) throw new Refusal('smsWrong');
       // Outside a transaction on purpose: a wrong try must stay counted.
-      consumeSmsCode(ctx.db, phone.key, (body.smsCode ?? '').trim(), now);
+      consumeSmsCode(ctx.db, phone.key, smsCode, now);
       const user =
         findByVerifiedPhone(ctx.db, phone.cc, phone.number) ??
         createSmsUser(ctx.db, ctx.settings.tenantId, phone.cc, phone.number, now);
