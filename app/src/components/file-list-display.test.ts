@@ -139,6 +139,20 @@ describe('file-list-display: layout and taps', () => {
     expect(wrapper.emitted('delete')).toEqual([[4]]);
   });
 
+  it('keeps the given order in one row inline, with progress on uploading entries', () => {
+    const wrapper = mount(FileListDisplay, { props: { fileList: list, inInput: true } });
+    const entries = wrapper.findAll('.file-list__inline');
+    expect(entries.map((entry) => entry.find('.file-list__tap').attributes('aria-label'))).toEqual([
+      'one.jpg',
+      'Plan.final.pdf',
+      'two.png',
+      'three.jpg',
+      'sheet.xlsx',
+    ]);
+    expect(entries[3].find('.van-progress__portion').attributes('style')).toContain('40%');
+    expect(entries[0].find('.van-progress').exists()).toBe(false);
+  });
+
   it('opens a local document by its freshly signed record', async () => {
     fakes.resolveFileUrlOne.mockResolvedValue('https://oss.test/house/x.docx?Signature=1');
     const ossFile = { bucketName: 'b', fileDir: 'house', fileName: 'x.docx', url: 'https://oss.test/house/x.docx' };

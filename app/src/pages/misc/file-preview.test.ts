@@ -80,6 +80,8 @@ describe('file-preview screen', () => {
     payload({ url: 'https://h/tour.mp4', category: 'video' });
     const wrapper = mount(FilePreview);
     expect(wrapper.text()).toContain('Preview not supported for this file type');
+    expect(wrapper.find('[data-icon="folder"]').exists()).toBe(true);
+    expect(wrapper.find('iframe').exists()).toBe(false);
   });
 
   it('goes back to the screen beneath, or to the screen that opened it when alone', async () => {
