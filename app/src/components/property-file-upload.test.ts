@@ -97,6 +97,19 @@ describe('property-file-upload: picking', () => {
     expect(document.body.querySelector('.van-action-sheet__item')).toBeNull();
   });
 
+  it.each([
+    ['image', 1],
+    ['file', 1],
+    ['video/*', 1],
+  ])('a full field with accept %j says so on a tap of its tile', async (accept, maxCount) => {
+    const wrapper = mountField({ modelValue: [stored('a.jpg')], maxCount, accept });
+    await wrapper.find('.file-upload__tile').trigger('click');
+    expect(fakes.toast).toHaveBeenCalledWith('Max 1');
+    expect(wrapper.find('.file-upload__tile').classes()).toContain('is-dimmed');
+    expect(fakes.pickImages).not.toHaveBeenCalled();
+    expect(fakes.pickDocument).not.toHaveBeenCalled();
+  });
+
   it('drops pictures over the size limit with the too-large toast', async () => {
     fakes.pickImages.mockResolvedValue([picked('big.jpg', 6 * 1048576), picked('ok.jpg')]);
     const wrapper = mountField({ maxSize: 5 * 1048576 });
