@@ -61,6 +61,7 @@ import {
   signInWithGoogle,
   subjectOfIdToken,
 } from './google-oauth-app';
+import { switchLocale } from './i18n';
 import { isSignedIn } from './session';
 import { getItem, hasItem, loadLocalStore, setItem } from './store';
 import { STORE_KEYS } from './store-keys';
@@ -176,6 +177,25 @@ describe('browser sign-in', () => {
     await expect(signInWithGoogle()).rejects.toThrow('Google OAuth is only available in the App runtime.');
     expect(fakes.openSystemBrowser).not.toHaveBeenCalled();
     expect(hasItem(STORE_KEYS.googleOAuthState)).toBe(false);
+  });
+
+  it.each([
+    ['en-US', 'Google OAuth is only available in the App runtime.', 'Google sign-in was cancelled.'],
+    ['id-ID', 'Google OAuth hanya tersedia di aplikasi.', 'Masuk dengan Google dibatalkan.'],
+    ['zh-CN', 'Google OAuth 仅在 App 中可用。', 'Google 登录已取消。'],
+  ] as const)('in %s its own failures read in the language shown', async (locale, runtimeText, cancelledText) => {
+    switchLocale(locale);
+    try {
+      fakes.native = false;
+      await expect(signInWithGoogle()).rejects.toThrow(runtimeText);
+      fakes.native = true;
+      const { outcome, state } = await startBrowserSignIn();
+      await handleOAuthDeepLink(`zenmoradizedez:/oauth2redirect?error=&state=${state}`);
+      const result = await outcome;
+      expect(result.ok || result.error.message).toBe(cancelledText);
+    } finally {
+      switchLocale('en-US');
+    }
   });
 
   it('abandons with the fixed text when the browser reports a failure without a message', async () => {

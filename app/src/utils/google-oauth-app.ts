@@ -21,11 +21,6 @@ export const GOOGLE_OAUTH_POLL_MS = 2000;
 export const GOOGLE_PROBE_TIMEOUT_MS = 5000;
 const TOAST_MS = 3000;
 
-const TEXT_REDIRECT_NOT_CONFIGURED = 'Google OAuth redirect URI is not configured';
-const TEXT_APP_RUNTIME_ONLY = 'Google OAuth is only available in the App runtime.';
-const TEXT_START_FAILED = 'Failed to start Google sign-in.';
-const TEXT_CANCELLED = 'Google sign-in was cancelled.';
-const TEXT_FAILED = 'Google sign-in failed.';
 
 export class GoogleOAuthIncompleteError extends Error {
   constructor() {
@@ -214,7 +209,7 @@ export async function fetchOAuthResult(state: string, source: string): Promise<b
     if (expired()) return false;
     const raw = messageOf(err);
     if (!qualifiesForWaiting(err, raw)) {
-      const message = raw || TEXT_FAILED;
+      const message = raw || translate('login.googleSignInFailed');
       log('oauth-result failed', { source, message });
       abandon(message);
     }
@@ -284,7 +279,7 @@ export async function handleOAuthDeepLink(link: string): Promise<boolean> {
   const expected = expectedState();
   if (!expected || !params.state || params.state !== expected) return false;
   if (isError) {
-    abandon(params.error_description || params.error || TEXT_CANCELLED);
+    abandon(params.error_description || params.error || translate('login.googleSignInCancelled'));
     return true;
   }
   return fetchOAuthResult(params.state, 'deep-link');
@@ -335,14 +330,14 @@ function isUnsupported(err: unknown): boolean {
 
 /** Sign-in in the system browser; settles when the result is fetched or the attempt ends. */
 export async function browserGoogleSignIn(): Promise<SignInResult> {
-  if (!appConfig.googleOAuthRedirectUri) throw new Error(TEXT_REDIRECT_NOT_CONFIGURED);
+  if (!appConfig.googleOAuthRedirectUri) throw new Error(translate('login.googleRedirectNotConfigured'));
   if (pending || storedState() || pollTimer !== null) {
     const old = pending?.uiWait;
     resetGoogleSignIn();
     old?.reject(new GoogleOAuthIncompleteError());
   }
   // Without the phone shell nothing can bring the browser back to the app; say so before probing.
-  if (!isNativeRuntime) throw new Error(TEXT_APP_RUNTIME_ONLY);
+  if (!isNativeRuntime) throw new Error(translate('login.googleAppRuntimeOnly'));
   if (!(await googleReachable())) {
     log('google unreachable before browser');
     throw new Error(translate('login.googleUnreachable'));
@@ -360,7 +355,7 @@ export async function browserGoogleSignIn(): Promise<SignInResult> {
       if (pending?.state !== state) return;
       const wait = takeUiWait();
       resetGoogleSignIn();
-      wait?.reject(new Error(isUnsupported(err) ? TEXT_APP_RUNTIME_ONLY : TEXT_START_FAILED));
+      wait?.reject(new Error(translate(isUnsupported(err) ? 'login.googleAppRuntimeOnly' : 'login.googleStartFailed')));
     };
     let opening: Promise<void>;
     try {
@@ -419,10 +414,12 @@ export async function nativeGoogleSignIn(): Promise<SignInResult> {
         serverClientId: appConfig.googleClientId,
         success: resolve,
         fail: ({ errCode, errMsg }) =>
-          reject(new NativeGoogleSignInError(errMsg || `Google sign-in failed (${errCode})`, errCode)),
+          reject(
+            new NativeGoogleSignInError(errMsg || translate('login.googleSignInFailedCode', { code: String(errCode) }), errCode),
+          ),
       });
     } catch (err) {
-      reject(new NativeGoogleSignInError(messageOf(err) || TEXT_FAILED, errCodeOf(err)));
+      reject(new NativeGoogleSignInError(messageOf(err) || translate('login.googleSignInFailed'), errCodeOf(err)));
     }
   });
   return googleLogin({
