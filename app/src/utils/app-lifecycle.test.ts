@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { DeepLinkEvent } from '@/platform/app-events';
 import {
   appCameToFront,
@@ -11,6 +12,8 @@ import {
   startApp,
 } from './app-lifecycle';
 import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, switchTab } from './navigation';
+import { switchLocale } from './i18n';
+import { screenTitleFor } from './routes';
 import { getItem, removeItem, setItem } from './store';
 import { STORE_KEYS } from './store-keys';
 import { setUser } from './user-record';
@@ -163,6 +166,24 @@ describe('app start', () => {
     await reLaunch('/pages/leads/index');
     await reLaunch('/pages/login/index');
     expect(takeCalls().filter((c) => c.startsWith('statusBar '))).toEqual(['statusBar dark', 'statusBar light']);
+  });
+});
+
+describe('system title', () => {
+  afterEach(() => switchLocale('en-US'));
+
+  it('names the screen on top, follows the language, and is the app name without a screen', async () => {
+    document.title = '';
+    startApp();
+    await reLaunch('/pages/leads/index');
+    expect(document.title).toBe('My Properties');
+    await navigateTo('/pages/property-form/detail?id=3');
+    expect(document.title).toBe('Property Details');
+    switchLocale('id-ID');
+    await nextTick();
+    expect(document.title).toBe('Detail Properti');
+    resetNavigator();
+    expect(screenTitleFor(currentScreen()?.route)).toBe('Tarvelo');
   });
 });
 

@@ -2,6 +2,7 @@
  * What the app does when it starts, when its root launches, and each time it comes to the front
  * or goes to the back. The order of the steps matters and is kept as written.
  */
+import { watch } from 'vue';
 import { appEvents, type DeepLinkEvent } from '@/platform/app-events';
 import { orientation } from '@/platform/orientation';
 import { installAppLoadFailureListeners } from './app-reload';
@@ -12,12 +13,13 @@ import {
   resetGoogleSignIn,
   resumeGoogleSignIn,
 } from './google-oauth-app';
+import { currentLocaleRef } from './i18n';
 import { landingPathFor } from './identity-routing';
 import { loadIconFont } from './load-iconfont';
 import { navigateBack, onNavigate, onScreenShown, reLaunch, setAppInFront, stackDepth, currentScreen } from './navigation';
 import { normalizeRole, setCurrentRoleMirror } from './roles';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeOf } from './route-paths';
-import { goBack } from './routes';
+import { goBack, screenTitleFor } from './routes';
 import { getAccessToken } from './session';
 import { applyStatusBarStyle, publishStatusBarHeight } from './status-bar';
 import { getItem } from './store';
@@ -110,6 +112,13 @@ export function startApp(): void {
   releaseCheck?.startPeriodic(RELEASE_CHECK_INTERVAL_MS);
   // Every screen gets the status-bar style of its own route whenever it is shown.
   stops.push(onScreenShown(() => void applyStatusBarStyle()));
+  // The system title names the screen on top, in the current language.
+  stops.push(onNavigate(applyScreenTitle));
+  stops.push(watch(currentLocaleRef, applyScreenTitle));
+}
+
+function applyScreenTitle(): void {
+  if (typeof document !== 'undefined') document.title = screenTitleFor(currentScreen()?.route);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
+import { translate } from './i18n';
 import { currentScreen, navigateBack, navigateTo, redirectTo, stackDepth, switchTab } from './navigation';
-import { routeOf, TAB_ROUTES, type RoutePath } from './route-paths';
+import { isKnownRoute, routeOf, TAB_ROUTES, type RoutePath } from './route-paths';
 
 export { TAB_ROUTES, isTabRoute, isKnownRoute, routeOf, urlOf, LOGIN_ROUTE, ENTRY_ROUTE } from './route-paths';
 export type { RoutePath } from './route-paths';
@@ -59,6 +60,18 @@ export const ROUTES: Record<RoutePath, RouteDefinition> = {
     load: () => import('@/pages/misc/file-preview.vue'),
   },
 };
+
+/** The app's name: the title of anything that has none of its own. */
+export const APP_TITLE = 'Tarvelo';
+
+/** The system title of a route's screen in the current language; the app's name for none. */
+export function screenTitleFor(route: string | null | undefined): string {
+  const path = route ? routeOf(route) : '';
+  if (!isKnownRoute(path)) return APP_TITLE;
+  const key = ROUTES[path].titleKey;
+  const text = translate(key).trim();
+  return text && text !== key ? text : APP_TITLE;
+}
 
 /** Tab screens, in tab order. */
 export const tabRoutes: readonly string[] = TAB_ROUTES;

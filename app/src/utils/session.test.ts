@@ -51,6 +51,11 @@ beforeEach(async () => {
 });
 
 describe('saveSignIn', () => {
+  it('keeps the user identities when the answer sends null for them', () => {
+    saveSignIn(answer({ identities: null as never }));
+    expect(getUser()?.identities).toEqual([{ identityType: 'bd_partner', profileCompleted: '1' }]);
+  });
+
   it('keeps the user identities when the answer has none, and mirrors the answer role', () => {
     const summary = saveSignIn(answer({ currentIdentity: 2 }));
     expect(summary).toMatchObject({ accessToken: 'tok-1', expireIn: 3600, clientId: 'client' });
