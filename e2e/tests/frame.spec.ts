@@ -82,7 +82,14 @@ test.describe('language', () => {
     const bar = page.getByRole('tablist');
     await expect(bar.getByRole('tab', { name: 'My Properties' })).toBeVisible();
 
+    await expect(page.getByText('Select Property Type')).toBeVisible();
+
     await page.getByRole('button', { name: '中文' }).first().click();
+    // The screen's own texts and the tab bar change together, with nothing left in English.
+    await expect(page.getByText('选择房源类型')).toBeVisible();
+    await expect(page.getByText('Select Property Type')).toHaveCount(0);
+    await expect(page.getByText('What kind of property are you adding?')).toHaveCount(0);
+    await expect(page).toHaveTitle('新建房源');
     await expect(bar.getByRole('tab', { name: '我的房源' })).toBeVisible();
     await expect(bar.getByRole('tab', { name: '个人信息' })).toBeVisible();
     await expect(bar.getByRole('tab', { name: 'My Properties' })).toHaveCount(0);
@@ -92,6 +99,6 @@ test.describe('language', () => {
     await bar.getByRole('tab', { name: '个人信息' }).click();
     await expectRoute(page, 'pages/profile/index');
     await expect(page.getByRole('tablist').getByRole('tab', { name: '我的房源' })).toBeVisible();
-
+    await expect(page).toHaveTitle('个人资料');
   });
 });
