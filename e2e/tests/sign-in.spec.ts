@@ -31,6 +31,11 @@ test.describe('sign-in by SMS', () => {
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
 
+    // too short a code is just as wrong, in the same words
+    await page.getByPlaceholder('Verification code').fill('12345');
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The verification code is incorrect');
+
     await page.getByPlaceholder('Verification code').fill('111111');
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
 
