@@ -1,4 +1,5 @@
 import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/config';
+import { platformFiles } from '../files';
 import { keepWebFile } from '../files/web';
 import type { DownloadResult, PlatformDownload } from './index';
 
@@ -40,6 +41,11 @@ export const webDownload: PlatformDownload = {
     return { promise, abort: () => controller.abort() };
   },
   async fetchText(url) {
+    // A file of the app's own ("_doc/...", "_www/...", "file://...") is read, not fetched from the origin.
+    if (/^(_doc\/|_www\/|file:\/\/)/.test(url)) {
+      const blob = await platformFiles.readFile(url);
+      return { status: 200, text: await blob.text() };
+    }
     const response = await fetch(url);
     return { status: response.status, text: await response.text() };
   },
