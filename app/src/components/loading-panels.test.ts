@@ -5,7 +5,7 @@ const reload = vi.hoisted(() => ({ restartApp: vi.fn(async () => {}) }));
 vi.mock('@/utils/app-reload', () => reload);
 
 import { i18n } from '@/utils/i18n';
-import { loadingController } from '@/utils/loading';
+import { LOADING_OVERLAY_Z_INDEX, loadingController } from '@/utils/loading';
 import CustomAsyncError from './custom-async-error.vue';
 import CustomLoading from './custom-loading.vue';
 import GlobalRequestLoading from './global-request-loading.vue';
@@ -22,6 +22,11 @@ describe('loading-spinner-panel and custom-loading', () => {
     const wrapper = mount(component, { props });
     expect(wrapper.find('.van-loading').exists()).toBe(true);
     expect(wrapper.find('.loading-spinner-panel__text').text()).toBe(text);
+  });
+
+  it('masks the screen at the overlay layer', () => {
+    const mask = mount(LoadingSpinnerPanel).find('.loading-spinner-panel').element as HTMLElement;
+    expect(mask.style.zIndex).toBe(String(LOADING_OVERLAY_Z_INDEX));
   });
 
   it('uses the default text of the current language', () => {

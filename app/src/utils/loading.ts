@@ -7,6 +7,8 @@ export const loadingOverlay = readonly(overlay);
 
 export const LOADING_CANCEL_THRESHOLD_MS = 200;
 export const LOADING_MIN_SHOW_MS = 500;
+/** The overlay masks every screen layer; only toasts sit above it. */
+export const LOADING_OVERLAY_Z_INDEX = 9999;
 
 export function defaultLoadingText(): string {
   return translate('common.loading').trim() || 'Loading...';

@@ -18,7 +18,7 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof imp
 
 import { appConfig } from './config';
 import { switchLocale } from './i18n';
-import { loadingController, loadingOverlay } from './loading';
+import { LOADING_OVERLAY_Z_INDEX, loadingController, loadingOverlay } from './loading';
 import { networkRetryQueue } from './network-retry-queue';
 import {
   ApiError,
@@ -499,6 +499,12 @@ describe('toast', () => {
   ])('shows %o as %s', (options, message, type) => {
     toast(options);
     expect(toastSpy).toHaveBeenCalledWith(expect.objectContaining({ message, type, duration: 2000 }));
+  });
+
+  it('shows above the loading overlay, so "Retrying..." is not hidden by the next attempt', () => {
+    toast('Retrying...');
+    const [options] = toastSpy.mock.calls[0] as [{ zIndex: number }];
+    expect(options.zIndex).toBeGreaterThan(LOADING_OVERLAY_Z_INDEX);
   });
 
   it('takes a plain title and a duration, and shows nothing for a blank title', () => {

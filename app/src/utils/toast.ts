@@ -1,5 +1,6 @@
 import { showToast } from 'vant';
 import { translate } from './i18n';
+import { LOADING_OVERLAY_Z_INDEX } from './loading';
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
@@ -26,5 +27,7 @@ export function toast(titleOrOptions: string | ToastOptions): void {
     type: VANT_TYPE[icon] ?? 'text',
     duration: options.duration ?? TOAST_DURATION_MS,
     forbidClick: icon === 'loading',
+    // A toast raised while the loading overlay is up ("Retrying...") must not vanish beneath it.
+    zIndex: LOADING_OVERLAY_Z_INDEX + 1,
   });
 }
