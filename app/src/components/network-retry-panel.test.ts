@@ -72,6 +72,19 @@ describe('network-retry-panel', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    ['id', 'Permintaan jaringan gagal'],
+    ['zh', '网络请求失败'],
+  ])('replaces the client\'s own fallback text in language %s by the description', (locale, message) => {
+    i18n.global.locale.value = locale;
+    try {
+      const wrapper = panel({ message, errType: 'network' });
+      expect(wrapper.find('.network-retry-panel__desc').text()).toBe(i18n.global.t('networkRetry.networkDesc'));
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
+  });
+
   it('speaks the current language', async () => {
     i18n.global.locale.value = 'zh';
     try {

@@ -17,7 +17,7 @@ const toastSpy = vi.hoisted(() => vi.fn());
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toastSpy }));
 
 import { appConfig } from './config';
-import { switchLocale } from './i18n';
+import { switchLocale, translate } from './i18n';
 import { LOADING_OVERLAY_Z_INDEX, loadingController, loadingOverlay } from './loading';
 import { networkRetryQueue } from './network-retry-queue';
 import {
@@ -193,6 +193,15 @@ describe('answers', () => {
     await settle();
     expect(state.status).toBe('pending');
     expect(networkRetryQueue.getPrimary('global')).toMatchObject({ errType: 'server', errMsg: 'Request failed (503)' });
+  });
+
+  it.each([['en-US'], ['id-ID'], ['zh-CN']] as const)('queues a GET whose transport failed without text (%s)', async (locale) => {
+    switchLocale(locale);
+    const state = track(request({ url: '/x', retryScope: 'leads' }));
+    transport.last().fail('');
+    await settle();
+    expect(state.status).toBe('pending');
+    expect(networkRetryQueue.getPrimary('leads')).toMatchObject({ errType: 'network', errMsg: translate('request.networkFailed') });
   });
 
   it('reports a transport failure without text as "Network request failed"', async () => {

@@ -126,6 +126,8 @@ export function isNetworkFailure(err: unknown): boolean {
   if (isTimeoutError(err)) return true;
   const lower = text.toLowerCase();
   if (NETWORK_FAILURE_WORDS.some((word) => lower.includes(word))) return true;
+  // The client's own fallback text, in whatever language it was written.
+  if (lower === translate('request.networkFailed').toLowerCase()) return true;
   return /\b(502|503|504)\b/.test(text);
 }
 
