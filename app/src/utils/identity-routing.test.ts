@@ -128,6 +128,17 @@ describe('switchIdentity', () => {
     expect(nav.current.routes()).toEqual(['pages/profile/index']);
   });
 
+  it.each([null, {}, 'bd_partner'])('keeps the stored identities when the answer sends %j instead of a list', async (sent) => {
+    setUser({ userId: 7, currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });
+    switchCurrentIdentity.mockResolvedValue({ currentIdentity: 'sales_partner', identities: sent });
+    nav.current.open(PROFILE, SWITCH);
+
+    await switchIdentity('sales_partner');
+
+    expect(getUser()?.identities).toEqual([bdDone, salesDone]);
+    expect(nav.current.routes()).toEqual(['pages/profile/index']);
+  });
+
   it("takes the answer's identities when it has them and routes by them", async () => {
     setUser({ userId: 7, currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });
     const answerIdentities = [bdDone, { identityType: 'sales_partner', profileCompleted: '0' }];

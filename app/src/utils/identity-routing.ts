@@ -73,7 +73,7 @@ export function landingPathFor(user: UserRecord | null | undefined): string {
 }
 
 function hasIdentityList(value: unknown): value is IdentityRecord[] {
-  return value !== undefined && value !== null;
+  return Array.isArray(value);
 }
 
 /** Makes `role` current at the backend, keeps the answer and routes by the new identity's profile. */
