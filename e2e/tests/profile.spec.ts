@@ -77,9 +77,13 @@ test.describe('profile completion', () => {
     await expect(page.getByText('Email', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Identity & Financial Details')).toBeVisible();
 
-    // Saving without a name or a region says what is missing and stays.
+    // Saving without a name or a region says what is missing and stays; the form scrolls inside the
+    // screen, so Save stays in reach and the first failing field is brought into view.
+    await page.getByPlaceholder('Enter account holder name').click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Please enter your full name').first()).toBeVisible();
+    await expect(page.getByPlaceholder('Enter full name')).toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeInViewport();
     await expect(page.getByText('Please select at least one service region')).toBeVisible();
     await expectRoute(page, 'pages/profile-form/complete');
 
@@ -127,6 +131,9 @@ test.describe('profile tab', () => {
     await expect(phone).toHaveText('+86 81270000092');
     await expect(page.locator('[data-test="tax"]')).toHaveText('******1234');
 
+    // The content scrolls under a header that stays.
+    await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('heading', { name: 'Profile' })).toBeInViewport();
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
