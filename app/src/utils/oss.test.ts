@@ -247,6 +247,16 @@ describe('resolveFileUrls', () => {
     expect(urls).toEqual(['signed-id', 'https://h/p.jpg', 'https://other/x.jpg?Expires=1&Signature=s', '', 'https://other/y.jpg']);
   });
 
+  it('asks for the configuration once per list when it cannot be had, and lets the backend sign', async () => {
+    api.getOssConf.mockRejectedValue(new Error('Server error'));
+    api.getOssSignatureUrl.mockResolvedValue(['signed-a', 'signed-b']);
+    const urls = await resolveFileUrls([file({ fileName: 'a.jpg' }), file({ fileName: 'b.jpg' })]);
+    expect(urls).toEqual(['signed-a', 'signed-b']);
+    // One attempt per module directory, not one per file.
+    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+    expect(api.getOssSignatureUrl.mock.calls[0][0]).toHaveLength(2);
+  });
+
   it('fails as a whole when the batch call fails', async () => {
     api.getOssSignatureUrl.mockRejectedValue(new Error('Server error'));
     await expect(resolveFileUrls([{ id: '7' }])).rejects.toThrow('Server error');

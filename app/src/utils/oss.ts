@@ -249,17 +249,21 @@ async function moduleDirsOrNone(): Promise<ModuleDir[]> {
   }
 }
 
-/** One file's URL: a text (possibly ""), or undefined when the phone cannot tell it. */
-export async function resolveFileUrl(file: FileRecord): Promise<string | undefined> {
+async function resolveWith(file: FileRecord, dirs: () => Promise<ModuleDir[]>): Promise<string | undefined> {
   const url = text(file?.url);
   if (!url && !hasObjectLocation(file) && !text(file?.id)) return '';
   if (isPublicFile(file)) return urlWithoutQuery(url);
   if (isFreshSignedUrl(url)) return url;
   if (hasObjectLocation(file)) {
-    const match = matchModule(await moduleDirsOrNone(), file);
+    const match = matchModule(await dirs(), file);
     if (match) return signReadUrl(match.config, objectKeyOf(file), 3600);
   }
   return undefined;
+}
+
+/** One file's URL: a text (possibly ""), or undefined when the phone cannot tell it. */
+export function resolveFileUrl(file: FileRecord): Promise<string | undefined> {
+  return resolveWith(file, moduleDirsOrNone);
 }
 
 function signatureItemOf(file: FileRecord): OssSignatureItem {
@@ -281,8 +285,12 @@ export async function resolveFileUrls(files: FileRecord[]): Promise<string[]> {
   const needsDirs = files.some(
     (file) => file && !isPublicFile(file) && !isFreshSignedUrl(text(file.url)) && hasObjectLocation(file),
   );
-  if (needsDirs) await moduleDirsOrNone();
-  const resolved = await Promise.all(files.map((file) => (file ? resolveFileUrl(file) : Promise.resolve(''))));
+  // Loaded once for the whole list: when that fails, the backend signs these files instead of
+  // every entry asking for the configuration again.
+  const dirs = needsDirs ? await moduleDirsOrNone() : [];
+  const resolved = await Promise.all(
+    files.map((file) => (file ? resolveWith(file, () => Promise.resolve(dirs)) : Promise.resolve(''))),
+  );
   const marked: number[] = [];
   resolved.forEach((value, index) => {
     if (value !== undefined) result[index] = value;
