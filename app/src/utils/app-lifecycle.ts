@@ -16,7 +16,16 @@ import {
 import { currentLocaleRef } from './i18n';
 import { landingPathFor } from './identity-routing';
 import { loadIconFont } from './load-iconfont';
-import { navigateBack, onNavigate, onScreenShown, reLaunch, setAppInFront, stackDepth, currentScreen } from './navigation';
+import {
+  currentScreen,
+  navigateBack,
+  offerBackPress,
+  onNavigate,
+  onScreenShown,
+  reLaunch,
+  setAppInFront,
+  stackDepth,
+} from './navigation';
 import { normalizeRole, setCurrentRoleMirror } from './roles';
 import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeOf } from './route-paths';
 import { goBack, screenTitleFor } from './routes';
@@ -233,10 +242,12 @@ export function appWentToBack(): void {
 }
 
 /**
- * Android's back button: back in the stack; on a tab screen it leaves the app, and so it does on
- * the sign-in screen, whose fallback would open the list to someone who is not signed in.
+ * Android's back button: the top screen's own back action when it has one; else back in the
+ * stack; on a tab screen it leaves the app, and so it does on the sign-in screen, whose fallback
+ * would open the list to someone who is not signed in.
  */
 export async function handleBackButton(): Promise<void> {
+  if (offerBackPress()) return;
   const top = currentScreen();
   if (stackDepth() > 1) {
     await navigateBack(1);

@@ -29,13 +29,15 @@ export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchT
 
 type LoadHook = (query: Record<string, string>) => void;
 type PlainHook = () => void;
+/** Returns false to leave the back press to the default handling. */
+type BackHook = () => boolean | void;
 
 /** One open screen and the hooks its components registered. */
 export interface ScreenRecord {
   entry: ScreenEntry;
   shown: boolean;
   closed: boolean;
-  hooks: { load: LoadHook[]; show: PlainHook[]; hide: PlainHook[]; unload: PlainHook[] };
+  hooks: { load: LoadHook[]; show: PlainHook[]; hide: PlainHook[]; unload: PlainHook[]; back: BackHook[] };
   pendingLoad: LoadHook[];
   pendingShow: PlainHook[];
   flushScheduled: boolean;
@@ -74,7 +76,7 @@ function createRecord(route: string, query: Record<string, string>): ScreenRecor
     entry: { id: nextId++, route, query },
     shown: false,
     closed: false,
-    hooks: { load: [], show: [], hide: [], unload: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], back: [] },
     pendingLoad: [],
     pendingShow: [],
     flushScheduled: false,
@@ -339,6 +341,29 @@ export function onHide(fn: () => void): void {
 
 export function onUnload(fn: () => void): void {
   register('unload', fn);
+}
+
+/**
+ * The screen's own back action, for the hardware back button: a screen whose back button does
+ * more than go one screen back (its own fallback, a custom step) registers it here.
+ */
+export function onBackPress(fn: () => boolean | void): void {
+  register('back', fn);
+}
+
+/** Offers a hardware back press to the top screen, newest handler first; true when one took it. */
+export function offerBackPress(): boolean {
+  const record = top();
+  if (!record) return false;
+  const handlers = [...record.hooks.back].reverse();
+  for (const fn of handlers) {
+    let taken = false;
+    safely(() => {
+      taken = fn() !== false;
+    }, 'onBackPress');
+    if (taken) return true;
+  }
+  return false;
 }
 
 export function useScreen(): ScreenEntry {
