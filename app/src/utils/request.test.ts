@@ -115,6 +115,15 @@ describe('what is sent', () => {
     await pending;
   });
 
+  it('lets an extra header replace a default one whatever its letter case', () => {
+    void request({ url: '/a', header: { 'content-type': 'text/plain', 'x-access-token': 'other' } });
+    expect(transport.last().request.headers).toEqual({
+      'Accept-Language': 'en-US',
+      'content-type': 'text/plain',
+      'x-access-token': 'other',
+    });
+  });
+
   it('sends no token with skipAuth, and none when the stored token is empty', async () => {
     void request({ url: '/a', skipAuth: true });
     expect(transport.last().request.headers).not.toHaveProperty('X-Access-Token');

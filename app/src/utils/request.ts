@@ -172,6 +172,10 @@ function buildHeaders(options: RequestOptions): Record<string, string> {
   };
   const token = options.skipAuth ? '' : getAccessToken();
   if (token) headers['X-Access-Token'] = token;
+  // Header names are case-insensitive: a caller's "content-type" replaces the default, not joins it.
+  for (const name of Object.keys(options.header ?? {})) {
+    for (const own of Object.keys(headers)) if (own.toLowerCase() === name.toLowerCase()) delete headers[own];
+  }
   return { ...headers, ...options.header };
 }
 
