@@ -174,6 +174,23 @@ describe('opening the chooser', () => {
       '/app/house/region/tree?houseType=land',
     ]);
   });
+
+  it('neither opens nor keeps the tree of a type that changed while it loaded', async () => {
+    let answer!: (tree: RegionProvinceNode[]) => void;
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve))).mockResolvedValue(NODES.slice(1));
+    const wrapper = mountPicker({ houseType: 'office' });
+    await field(wrapper).trigger('click');
+    await wrapper.setProps({ houseType: 'land' });
+    answer(NODES);
+    await flushPromises();
+    expect(wrapper.findComponent(RegionCheckboxSheet).exists()).toBe(false);
+    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false);
+
+    await field(wrapper).trigger('click');
+    await flushPromises();
+    expect(request.mock.calls.at(-1)?.[0].url).toBe('/app/house/region/tree?houseType=land');
+    expect(wrapper.findComponent(RegionCheckboxSheet).props('regionTree').map((p: { id: string }) => p.id)).toEqual(['51']);
+  });
 });
 
 describe('closing the chooser', () => {

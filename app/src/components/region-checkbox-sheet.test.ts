@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RegionCheckboxSheet from './region-checkbox-sheet.vue';
 import { localizeRegionTree } from '@/utils/region';
 import { regionSelectionKey, type RegionSelection } from '@/utils/region-selection';
@@ -277,5 +277,19 @@ describe('long lists', () => {
     await wrapper.find('[data-test="search"]').setValue('');
     await tickProvince(wrapper, '35');
     expect(lastList(wrapper)).toHaveLength(45);
+  });
+
+  it('keeps drawing batches while they do not fill a tall body, which then gives no scroll', async () => {
+    const wrapper = mount(RegionCheckboxSheet, { props: { regionTree: BIG, modelValue: [] } });
+    const el = wrapper.find('.region-sheet__body').element as HTMLElement;
+    // 48 px rows in a 2400 px body: the content never overflows it.
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 2400 });
+    Object.defineProperty(el, 'scrollHeight', {
+      configurable: true,
+      get: () => Math.max(2400, wrapper.findAll('[data-row]').length * 48),
+    });
+    await wrapper.find('[data-test="search"]').setValue('kota');
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="search-city-row"]')).toHaveLength(45);
   });
 });
