@@ -24,6 +24,7 @@ vi.mock('@/utils/navigation', async () => {
     onLoad: (fn: (query: Record<string, string>) => void) => nav.load.push(fn),
     onShow: (fn: () => void) => nav.show.push(fn),
     onHide: () => undefined,
+    onBackPress: () => undefined,
     onUnload: (fn: () => void) => nav.unload.push(fn),
   };
 });
@@ -207,6 +208,25 @@ describe('profile completion for a BD partner', () => {
     await wrapper.find('.region-stub').trigger('click');
     await flushPromises();
     expect(wrapper.text()).not.toContain('Please select at least one service region');
+  });
+
+  it('checks name and phone as they change and when they are left', async () => {
+    signIn({ currentIdentity: 'bd_partner', identities: [] });
+    api.getProfileDetail.mockResolvedValue({ userName: 'Ayu', phoneNumber: '', serviceRegions: [jakarta], currentIdentity: 'bd_partner' });
+    const wrapper = await openScreen();
+    const name = wrapper.find('input[name="userName"]');
+    const phone = wrapper.find('input[name="phoneNumber"]');
+
+    await phone.trigger('blur');
+    expect(wrapper.text()).toContain('Please enter your phone number');
+    await phone.setValue('8123');
+    expect(wrapper.text()).not.toContain('Please enter your phone number');
+
+    await name.setValue('   ');
+    expect(wrapper.text()).toContain('Please enter your full name');
+    await name.setValue('Ayu');
+    expect(wrapper.text()).not.toContain('Please enter your full name');
+    expect(api.addProfile).not.toHaveBeenCalled();
   });
 
   it('keeps the entries after a refused save and shows the reason', async () => {

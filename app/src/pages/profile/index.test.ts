@@ -17,6 +17,7 @@ vi.mock('@/utils/navigation', async () => {
     onLoad: (fn: (query: Record<string, string>) => void) => nav.load.push(fn),
     onShow: (fn: () => void) => nav.show.push(fn),
     onHide: () => undefined,
+    onBackPress: () => undefined,
     onUnload: () => undefined,
     useScreen: () => ({ id: 1, route: 'pages/profile/index', query: {} }),
   };
