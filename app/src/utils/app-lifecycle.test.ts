@@ -12,6 +12,7 @@ import {
   startApp,
 } from './app-lifecycle';
 import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, switchTab } from './navigation';
+import { openConfirmDialog } from './confirm-dialog';
 import { switchLocale } from './i18n';
 import { screenTitleFor } from './routes';
 import { getItem, removeItem, setItem } from './store';
@@ -380,6 +381,21 @@ describe('Android back button', () => {
     expect(takeCalls()).toEqual(['exitApp']);
     expect(currentScreen()?.route).toBe('pages/login/index');
     expect(stackDepth()).toBe(1);
+  });
+
+  it('answers an open confirmation with no and stays on the screen', async () => {
+    signIn('bd_partner');
+    await launchRoot();
+    await navigateTo('/pages/property-form/add?type=office');
+    const answer = openConfirmDialog({ title: 'Logout' });
+    takeCalls();
+    await handleBackButton();
+    await expect(answer).resolves.toBe(false);
+    expect(currentScreen()?.route).toBe('pages/property-form/add');
+    expect(stackDepth()).toBe(2);
+    // The next press goes back as usual.
+    await handleBackButton();
+    expect(currentScreen()?.route).toBe('pages/property/select-type');
   });
 
   it('opens the fallback from a screen opened alone', async () => {

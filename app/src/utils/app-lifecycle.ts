@@ -6,6 +6,7 @@ import { watch } from 'vue';
 import { appEvents, type DeepLinkEvent } from '@/platform/app-events';
 import { orientation } from '@/platform/orientation';
 import { installAppLoadFailureListeners } from './app-reload';
+import { answerConfirmDialog, confirmDialogState } from './confirm-dialog';
 import {
   handleOAuthDeepLink,
   markGoogleSignInBackground,
@@ -247,6 +248,11 @@ export function appWentToBack(): void {
  * would open the list to someone who is not signed in.
  */
 export async function handleBackButton(): Promise<void> {
+  // An open confirmation is answered "no", as a tap outside it would; the screen stays.
+  if (confirmDialogState.visible) {
+    answerConfirmDialog(false);
+    return;
+  }
   if (offerBackPress()) return;
   const top = currentScreen();
   if (stackDepth() > 1) {
