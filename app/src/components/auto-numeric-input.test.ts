@@ -212,6 +212,16 @@ describe('the clear button', () => {
     expect(mountInput(props).find('[data-test="clear"]').exists()).toBe(shown);
   });
 
+  it('reports the clearing of a focused field once, not again when the field is left', async () => {
+    const wrapper = mountInput({ modelValue: '500' });
+    await focus(wrapper);
+    await wrapper.find('[data-test="clear"]').trigger('click');
+    await leave(wrapper);
+    expect(updates(wrapper)).toEqual(['']);
+    expect(changes(wrapper)).toEqual(['']);
+    expect(wrapper.emitted('blur')).toHaveLength(1);
+  });
+
   it('clears a string field to the empty text', async () => {
     const wrapper = mountInput({ modelValue: '1234.5' });
     expect(shownText(wrapper)).toBe('1,234.5');
