@@ -37,6 +37,7 @@ test.describe('network retry panel', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('heading', { name: 'Service temporarily unavailable' })).toBeHidden();
     await expect(page.getByText('Request failed (503)')).toHaveCount(0);
+    await expect(page.getByText('dismissed')).toHaveCount(0);
     await expectRoute(page, 'pages/profile/index');
   });
 
@@ -48,6 +49,8 @@ test.describe('network retry panel', () => {
 
     await page.getByRole('tab', { name: 'New' }).click();
     await expect(page.getByRole('heading', { name: 'Network connection failed' })).toBeHidden();
+    // The released caller passes in silence.
+    await expect(page.getByText('page-hidden')).toHaveCount(0);
     await page.unroute(PROFILE_DETAIL);
     await openProfileTab(page);
     await expect(page.getByRole('heading', { name: 'Network connection failed' })).toBeHidden();
