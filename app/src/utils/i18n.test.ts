@@ -72,6 +72,49 @@ describe('translate', () => {
     expect(translate('common.uploadTooMany', { maxNumber: 5 })).toBe('Max 5');
   });
 
+  it('fills the countdown of the code button', () => {
+    expect(translate('login.smsResendIn', { seconds: 59 })).toBe('Resend in 59s');
+  });
+
+  // The shared English texts other screens rely on, word for word.
+  it.each([
+    ['common.apply', 'Apply'],
+    ['common.filter', 'Filter'],
+    ['common.reset', 'Reset'],
+    ['common.noMoreData', 'No more data'],
+    ['common.loading', 'Loading...'],
+    ['common.pullToRefresh', 'Pull down to refresh'],
+    ['common.releaseToRefresh', 'Release to refresh'],
+    ['common.selectRegions', 'Select provinces and cities'],
+    ['common.allRegions', 'All Provinces'],
+    ['common.addNew', 'Add'],
+    ['common.customRegionPlaceholder', 'Enter target area'],
+    ['common.customRegionRequired', 'Please enter target area'],
+    ['common.searchRegionPlaceholder', 'Search province or city'],
+    ['common.searchCityPlaceholder', 'Search city'],
+    ['common.loadRegionsFailed', 'Failed to load regions'],
+    ['common.noData', 'No data'],
+    ['common.done', 'Done'],
+    ['common.back', 'Back'],
+    ['common.confirm', 'Confirm'],
+    ['common.cancel', 'Cancel'],
+    ['common.fillAtLeastOneField', 'Please fill at least one field'],
+    ['common.unit', 'Unit'],
+    ['common.uploadWait', 'Please wait'],
+    ['common.save', 'Save'],
+    ['common.submit', 'Submit'],
+    ['common.edit', 'Edit'],
+    ['common.failed', 'Operation failed'],
+    ['common.inputPlaceholder', 'Please enter'],
+    ['common.selectPlaceholder', 'Please select'],
+    ['common.toastSuccess', 'Success'],
+    ['menu.propertyList', 'My Properties'],
+    ['menu.requestList', 'My Requests'],
+    ['menu.personalInfo', 'Personal Info'],
+  ])('%s reads "%s" in English', (key, text) => {
+    expect(translate(key)).toBe(text);
+  });
+
   it('shows a missing key as the key itself and logs a debug line', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(translate('common.noSuchKey')).toBe('common.noSuchKey');
