@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { expect, signInBySms, test } from '../support/fixtures';
+import { currentRoute, expect, signInBySms, test } from '../support/fixtures';
 
 // Small but real PNG pictures, so that the browser can draw what the storage hands back.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -107,5 +107,38 @@ test.describe('files: photos on the property form', () => {
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Delete gate.png' }).click();
     await expect(page.getByTestId('file-thumb')).toHaveCount(0);
+  });
+});
+
+test.describe('files: the preview screen', () => {
+  test('a document in the list opens in the preview screen, and Back returns to the form', async ({ page }) => {
+    await signInBySms(page, '081270000804');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    // The browser's chooser stands in for the library and lets any file through.
+    await (await chooser).setFiles([{ name: 'site plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    await expect(page.locator('.file-list__card[data-status="done"]')).toHaveCount(1);
+
+    // The browser has no document opener: the downloaded file falls back to the preview screen.
+    await page.getByText('site plan').click();
+    await expect(page.getByRole('heading', { name: 'site plan.pdf' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', /site%20plan\.pdf\?OSSAccessKeyId=|site plan\.pdf\?OSSAccessKeyId=/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/property-form/add');
+    await expect(page.locator('.file-list__card')).toHaveCount(1);
+  });
+
+  test('opened without a file it says so, and Back leaves it', async ({ page }) => {
+    await signInBySms(page, '081270000803');
+    await page.goto('/#/pages/misc/file-preview');
+    await expect(page.getByRole('heading', { name: 'File' })).toBeVisible();
+    await expect(page.getByText('File URL is missing')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open in Browser' })).toHaveCount(0);
+    // Alone on the stack, Back opens the screen's fallback (which sends a user without a role on to the role choice).
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => currentRoute(page)).not.toBe('pages/misc/file-preview');
+    await expect(page.getByText('File URL is missing')).toBeHidden();
   });
 });
