@@ -185,7 +185,13 @@ describe('profile completion for a BD partner', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(api.updateProfile).toHaveBeenCalledTimes(1);
       expect(api.updateProfile.mock.calls[0][0]).toMatchObject({ email: '', phoneNumber: '81234567', phoneCountryCode: '+62' });
+      // A second tap while the screen is about to leave sends nothing and does not go back twice.
+      await vi.advanceTimersByTimeAsync(300);
+      await wrapper.find('[data-test="save"]').trigger('click');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(nav.current.calls).toEqual(['navigateBack 1']);
       await vi.advanceTimersByTimeAsync(600);
+      expect(api.updateProfile).toHaveBeenCalledTimes(1);
       expect(nav.current.calls).toEqual(['navigateBack 1']);
     } finally {
       vi.useRealTimers();
