@@ -46,6 +46,8 @@ describe('fileDisplayName', () => {
     ['1700000000000_ab12cd34_', '', '1700000000000_ab12cd34_'],
     ['123_abc_short.jpg', '', '123_abc_short.jpg'],
     ['', '/tmp/original.png', 'original.png'],
+    ['1700000000000_ab12cd34_plan_ v2.pdf', 'plan: v2?.PDF', 'plan: v2?.PDF'],
+    ['1700000000000_ab12cd34_1 draft.pdf', '#1 draft.pdf', '#1 draft.pdf'],
   ])('%s / %j shows %s', (fileName, original, shown) => {
     expect(fileDisplayName(fileName, original)).toBe(shown);
   });

@@ -71,9 +71,13 @@ export function mimeExtension(mimeType: string | null | undefined): string {
 // A storage name starts with the upload time, "_", a random part and "_".
 const STORAGE_PREFIX = /^\d+_[A-Za-z0-9]{6,10}_/;
 
-/** The name to show for a stored file: the name given at upload, else the storage name without its prefix. */
+/**
+ * The name to show for a stored file: the name given at upload, else the storage name without its
+ * prefix. A name is not a URL: a "?" or "#" in it is kept, as the upload kept it.
+ */
 export function fileDisplayName(fileName: string | null | undefined, originalFileName?: string | null): string {
-  if ((originalFileName ?? '').trim()) return lastSegment(originalFileName ?? '');
+  const original = originalFileName ?? '';
+  if (original.trim()) return original.slice(original.lastIndexOf('/') + 1) || original;
   const segment = lastSegment(fileName ?? '');
   const cut = segment.replace(STORAGE_PREFIX, '');
   return cut || segment;
