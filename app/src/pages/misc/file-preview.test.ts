@@ -14,6 +14,7 @@ vi.mock('@/utils/navigation', () => ({
   navigateBack: fakes.navigateBack,
   currentScreen: () => ({ id: 1, route: 'pages/property-form/add', query: {} }),
   navigateTo: vi.fn(),
+  onBackPress: () => undefined,
 }));
 vi.mock('@/utils/routes', () => ({ goBack: fakes.goBack }));
 vi.mock('@/platform/download', () => ({ platformDownload: { fetchText: fakes.fetchText } }));
