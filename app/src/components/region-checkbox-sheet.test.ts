@@ -174,6 +174,18 @@ describe('custom regions', () => {
     expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
 
+  it('takes the Enter key of the free-text input as Done', async () => {
+    const wrapper = mountSheet({ modelValue: [custom('Old text')], allowCustomRegion: true });
+    const input = wrapper.find('[data-test="custom-input"]');
+    await input.setValue('  ');
+    await input.trigger('keydown', { key: 'Enter' });
+    expect(toast).toHaveBeenCalledWith('Please enter target area');
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    await input.setValue(' Industrial estate ');
+    await input.trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted<[RegionSelection[]]>('confirm')).toEqual([[[custom('Industrial estate')]]]);
+  });
+
   it('shows No data instead of Add when free text is not allowed', async () => {
     const wrapper = mountSheet();
     await wrapper.find('[data-test="search"]').setValue('zzz');
