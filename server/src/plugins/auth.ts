@@ -14,7 +14,7 @@ export function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header ?? '').trim();
 }
 
-/** preHandler for routes that need a signed-in user; anything else is told to sign in again. */
+/** onRequest hook for routes that need a signed-in user: checked before the body is read or validated. */
 export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const userId = userIdForToken(ctx.db, tokenOf(request), ctx.now());

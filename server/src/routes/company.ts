@@ -15,7 +15,7 @@ export default async function companyRoutes(app: FastifyInstance, { ctx }: { ctx
   app.get<{ Querystring: { keyword?: string } }>(
     '/app/company/search',
     {
-      preHandler: requireUser(ctx),
+      onRequest: requireUser(ctx),
       schema: { querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 100 } } } },
     },
     async (request) => {

@@ -57,7 +57,7 @@ export default async function houseRoutes(app: FastifyInstance, { ctx }: { ctx: 
     async () => ok((tree ??= regionTree(ctx))),
   );
 
-  app.get('/app/house/map/key', { preHandler: requireUser(ctx) }, async () => {
+  app.get('/app/house/map/key', { onRequest: requireUser(ctx) }, async () => {
     if (!ctx.settings.mapsApiKey) throw new Refusal('mapKeyMissing');
     return ok({ apiKey: ctx.settings.mapsApiKey });
   });

@@ -30,7 +30,7 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.get<{ Querystring: { fileDirKey: string } }>(
     '/app/oss/getOssConf',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         querystring: {
           type: 'object',
@@ -40,7 +40,8 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       },
     },
     async (request) => {
-      const fileDir = FILE_DIRS[request.query.fileDirKey];
+      // Own keys only: names such as "constructor" must not reach the object's prototype.
+      const fileDir = Object.hasOwn(FILE_DIRS, request.query.fileDirKey) ? FILE_DIRS[request.query.fileDirKey] : undefined;
       if (!fileDir) throw new Refusal('unknownDirKey');
       return ok({
         fileDirKey: request.query.fileDirKey,
@@ -60,7 +61,7 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.post<{ Body: SignItem[] }>(
     '/app/oss/getOssSignatureUrl',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         body: {
           type: 'array',

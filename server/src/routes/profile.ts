@@ -148,7 +148,7 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
 export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const auth = requireUser(ctx);
 
-  app.get('/app/profile/detail', { preHandler: auth }, async (request) => {
+  app.get('/app/profile/detail', { onRequest: auth }, async (request) => {
     const user = findUser(ctx.db, request.userId);
     if (!user) throw new Refusal('notFound', 404);
     return ok(userRecord(ctx.db, user));
@@ -157,7 +157,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post<{ Body: ProfileBody }>(
     '/app/profile/add',
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: { body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties } },
     },
     async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
@@ -165,7 +165,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
 
   app.put<{ Body: ProfileBody }>(
     '/app/profile/update',
-    { preHandler: auth, schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } } },
+    { onRequest: auth, schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } } },
     async (request) => {
       const body = request.body;
       if (body.switchIdentityFlag === true) {
@@ -176,7 +176,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.get('/app/profile/bank/list', { preHandler: auth }, async () =>
+  app.get('/app/profile/bank/list', { onRequest: auth }, async () =>
     ok(ctx.db.prepare('SELECT id, code, name FROM banks ORDER BY id').all()),
   );
 }

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CLIENT, json, makeFixture, signIn, type Fixture } from './test-fixture.js';
+
+let f: Fixture;
+afterEach(async () => f.close());
+
+describe('storage configuration keys', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'refuses %j, a name every object inherits, as an unknown directory',
+    async (fileDirKey) => {
+      const { token } = await signIn(f, '81500000001');
+      const res = await f.app.inject({
+        method: 'GET',
+        url: `/app-api/app/oss/getOssConf?fileDirKey=${encodeURIComponent(fileDirKey)}`,
+        headers: { 'x-access-token': token },
+      });
+      expect(json(res)).toMatchObject({ code: 400, msg: 'Unknown storage directory' });
+      expect(res.body).not.toContain(f.app.ctx.settings.ossAccessKeySecret);
+    },
+  );
+});
+
+describe('static files', () => {
+  let dist: string;
+  beforeEach(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tarvelo app</title>');
+    f = await makeFixture({ appDist: dist });
+    fs.writeFileSync(path.join(f.dataDir, 'releases', 'app-release.json'), '{"version":"1.0.2"}');
+    // The TLS key lives beside the database in the data folder.
+    fs.mkdirSync(path.join(f.dataDir, 'tls'), { recursive: true });
+    fs.writeFileSync(path.join(f.dataDir, 'tls', 'localhost-key.pem'), '-----BEGIN PRIVATE KEY-----');
+  });
+  afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    '/releases/../tarvelo.sqlite',
+    '/releases/%2e%2e/tarvelo.sqlite',
+    '/releases/..%2ftarvelo.sqlite',
+    '/releases/%2e%2e%2ftls%2flocalhost-key.pem',
+    '/releases/..%5ctarvelo.sqlite',
+    '/releases//etc/passwd',
+    '/releases/app-release.json%00.txt',
+    '/..%2ftarvelo.sqlite',
+    '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+  ])('does not serve anything outside its folders for %s', async (url) => {
+    const res = await f.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.rawPayload.subarray(0, 15).toString()).not.toBe('SQLite format 3');
+    expect(res.body).not.toContain('PRIVATE KEY');
+    expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('signed-in routes', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  it.each([
+    ['GET', '/app-api/app/profile/detail'],
+    ['POST', '/app-api/app/profile/add'],
+    ['PUT', '/app-api/app/profile/update'],
+    ['GET', '/app-api/app/profile/bank/list'],
+    ['GET', '/app-api/app/house/map/key'],
+    ['GET', '/app-api/app/company/search?keyword=a'],
+    ['GET', '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO'],
+    ['POST', '/app-api/app/oss/getOssSignatureUrl'],
+  ] as const)('%s %s needs a live token before anything else is looked at', async (method, url) => {
+    const res = await f.app.inject({ method, url, payload: method === 'GET' ? undefined : {} });
+    expect(res.statusCode).toBe(401);
+    expect(json(res)).toEqual({ code: 401, msg: 'Session expired, please sign in again' });
+  });
+});
