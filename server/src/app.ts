@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { defaultSettings, type Settings } from './config.js';
@@ -14,7 +14,8 @@ import dictRoutes from './routes/dict.js';
 import houseRoutes from './routes/house.js';
 import ossRoutes from './routes/oss.js';
 import profileRoutes from './routes/profile.js';
-import storageRoutes from './storage/routes.js';
+import { fault } from './storage/policy.js';
+import storageRoutes, { sendFault } from './storage/routes.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings> & { dataDir: string };
@@ -63,7 +64,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   // The HTTPS instance only differs in its raw server type; routes and hooks are the same.
-  const base = { logger: options.logger ?? false, ajv: { customOptions: { allowUnionTypes: true } } };
+  const base = {
+    logger: options.logger ?? false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // Addresses the router cannot take (bad escapes, overlong parts) get the answer form of their
+    // area instead of the framework's own JSON with its internal error code.
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (request.url.startsWith('/oss/')) return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
+      const body = { code: 400, msg: translate(localeFrom(request.headers['accept-language']), 'invalidRequest') };
+      return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(body);
+    },
+  };
   const app = (options.https ? Fastify({ ...base, https: options.https }) : Fastify(base)) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());

@@ -53,6 +53,10 @@ export function apiErrorHandler(error: FastifyError | Refusal, request: FastifyR
     void reply.code(200).send({ code: 400, msg: translate(locale, 'invalidJson') });
     return;
   }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    void reply.code(200).send({ code: 413, msg: translate(locale, 'bodyTooLarge') });
+    return;
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     void reply.code(200).send({ code: status, msg: translate(locale, 'invalidRequest') });

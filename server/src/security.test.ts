@@ -28,6 +28,41 @@ describe('storage configuration keys', () => {
   );
 });
 
+describe('requests the framework itself refuses', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  it.each([
+    ['an oversized JSON body', { 'content-type': 'application/json' }, JSON.stringify({ ...CLIENT, phoneNumber: 'x'.repeat(2_000_000) }), 413, 'The request is too large'],
+    ['an oversized body in Chinese', { 'content-type': 'application/json', 'accept-language': 'zh-CN' }, `"${'x'.repeat(2_000_000)}"`, 413, '请求内容过大'],
+  ])('answers %s with a readable message', async (_name, headers, payload, code, msg) => {
+    const res = await f.app.inject({ method: 'POST', url: '/app-api/app/auth/sms/code', headers, payload });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toEqual({ code, msg });
+  });
+
+  it.each([
+    ['a broken escape', '/app-api/app/%ff'],
+    ['an overlong path part', `/app-api/system/dict/data/type/${'a'.repeat(150)}`],
+  ])('answers an API address with %s inside the envelope, without framework codes', async (_name, url) => {
+    const res = await f.app.inject({ method: 'GET', url, headers: { 'accept-language': 'id-ID' } });
+    expect(json(res)).toEqual({ code: 400, msg: 'Permintaan tidak valid' });
+    expect(res.body).not.toContain('FST_');
+  });
+
+  it.each([
+    ['a broken escape', '/oss/tarvelo-dev/property/house/%ff.jpg'],
+    ['an overlong bucket', `/oss/${'b'.repeat(150)}`],
+  ])('answers a storage address with %s as storage XML', async (_name, url) => {
+    const res = await f.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/xml/);
+    expect(res.body).toMatch(/<Code>InvalidURI<\/Code>/);
+    expect(res.body).not.toContain('FST_');
+  });
+});
+
 describe('static files', () => {
   let dist: string;
   beforeEach(async () => {

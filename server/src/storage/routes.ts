@@ -13,7 +13,7 @@ function xmlEscape(text: string): string {
   return text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c] ?? c);
 }
 
-function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {
+export function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {
   const requestId = randomBytes(12).toString('hex').toUpperCase();
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
