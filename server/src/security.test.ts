@@ -115,3 +115,36 @@ describe('signed-in routes', () => {
     expect(json(res)).toEqual({ code: 401, msg: 'Session expired, please sign in again' });
   });
 });
+
+describe('one number, one code', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  const send = (phoneCountryCode: string, phoneNumber: string) =>
+    f.app.inject({ method: 'POST', url: '/app-api/app/auth/sms/code', payload: { ...CLIENT, phoneCountryCode, phoneNumber } });
+
+  it.each(['062', '+062', '+0062'])('counts the dialling code %j as +62 for the resend limit', async (cc) => {
+    expect(json(await send('+62', '81234567001')).code).toBe(200);
+    const again = json(await send(cc, '081234567001'));
+    expect(again).toMatchObject({ code: 429, data: { resendAfter: 60 } });
+    expect([...f.codes.keys()]).toEqual(['+6281234567001']);
+  });
+
+  it('signs a number written with a padded dialling code in as the same user', async () => {
+    const first = await signIn(f, '81234567002');
+    f.clock.now += 61_000;
+    expect(json(await send('+062', '81234567002')).code).toBe(200);
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/auth/sms/login',
+      payload: { ...CLIENT, phoneCountryCode: '+062', phoneNumber: '81234567002', smsCode: f.codes.get('+6281234567002') },
+    });
+    expect((json(res).data as { user: { userId: number } }).user.userId).toBe(first.userId);
+  });
+
+  it.each(['0', '+000'])('refuses the dialling code %j', async (cc) => {
+    expect(json(await send(cc, '81234567003'))).toMatchObject({ code: 400, msg: 'Please enter a valid phone number' });
+    expect(f.codes.size).toBe(0);
+  });
+});

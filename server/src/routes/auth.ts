@@ -52,9 +52,11 @@ function checkClient(ctx: AppContext, body: ClientBody, grantType: string): void
 
 /** "+62" and "0812-345" → "+62" / "812345"; refuses numbers that cannot be real. */
 export function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
-  const cc = `+${countryCode.replace(/^\+/, '')}`;
+  // "+062" dials the same numbers as "+62": one key per real number keeps the resend limit and the account single.
+  const ccDigits = countryCode.replace(/^\+/, '').replace(/^0+/, '');
+  const cc = `+${ccDigits}`;
   const number = phone.replace(/\D/g, '').replace(/^0+/, '');
-  if (number.length < 5 || number.length > 15) throw new Refusal('phoneInvalid');
+  if (!ccDigits || number.length < 5 || number.length > 15) throw new Refusal('phoneInvalid');
   return { cc, number, key: `${cc}${number}` };
 }
 
