@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signV1 } from './storage/signature.js';
 import { CLIENT, json, makeFixture, signIn, type Fixture } from './test-fixture.js';
 
 let f: Fixture;
@@ -146,5 +147,43 @@ describe('one number, one code', () => {
   it.each(['0', '+000'])('refuses the dialling code %j', async (cc) => {
     expect(json(await send(cc, '81234567003'))).toMatchObject({ code: 400, msg: 'Please enter a valid phone number' });
     expect(f.codes.size).toBe(0);
+  });
+});
+
+describe('object names that collide on disk', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  function form(key: string): { payload: Buffer; headers: Record<string, string> } {
+    const s = f.app.ctx.settings;
+    const doc = { expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [['starts-with', '$key', 'property/']] };
+    const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
+    const boundary = 'tarvelo-collide';
+    const fields: [string, string][] = [
+      ['key', key],
+      ['policy', policy],
+      ['OSSAccessKeyId', s.ossAccessKeyId],
+      ['Signature', signV1(s.ossAccessKeySecret, policy)],
+    ];
+    const parts = fields.map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('');
+    const file = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nbytes\r\n--${boundary}--\r\n`;
+    return { payload: Buffer.from(parts + file), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  }
+  const upload = (key: string) => f.app.inject({ method: 'POST', url: `/oss/${f.app.ctx.settings.ossBucket}`, ...form(key) });
+
+  it.each([
+    ['below an existing object', 'property/house/a.jpg', 'property/house/a.jpg/b.jpg'],
+    ['where a folder of objects is', 'property/house/dir/b.jpg', 'property/house/dir'],
+  ])('refuses a key %s as an invalid name and leaves nothing behind', async (_name, first, second) => {
+    expect((await upload(first)).statusCode).toBe(204);
+    const res = await upload(second);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toMatch(/<Code>InvalidObjectName<\/Code>/);
+    const bucketDir = path.join(f.dataDir, 'oss', f.app.ctx.settings.ossBucket);
+    const files = fs.readdirSync(bucketDir, { recursive: true }).map(String);
+    expect(files.filter((name) => name.endsWith('.part'))).toEqual([]);
+    const stored = f.app.ctx.db.prepare('SELECT object_key FROM storage_objects').all() as { object_key: string }[];
+    expect(stored.map((r) => r.object_key)).toEqual([first]);
   });
 });

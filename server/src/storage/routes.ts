@@ -101,10 +101,24 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
     const acl = (fields.get('x-oss-object-acl') ?? 'default').trim().toLowerCase();
     if (!OBJECT_ACLS.has(acl)) return sendFault(reply, fault(400, 'InvalidArgument', 'The object ACL is not valid.'));
 
-    fs.mkdirSync(path.dirname(target), { recursive: true });
     const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
-    fs.writeFileSync(temp, file.data);
-    fs.renameSync(temp, target);
+    try {
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(temp, file.data);
+      fs.renameSync(temp, target);
+    } catch (err) {
+      try {
+        fs.rmSync(temp, { force: true });
+      } catch {
+        // The temporary file never came to be (its folder could not be made).
+      }
+      // Objects live as files, so "a" and "a/b" cannot both exist: the caller's key, not the server, is at fault.
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+        return sendFault(reply, fault(400, 'InvalidObjectName', 'The object name conflicts with an existing object.'));
+      }
+      throw err;
+    }
     const etag = `"${createHash('md5').update(file.data).digest('hex').toUpperCase()}"`;
     const storedType = fields.get('content-type') || file.contentType || 'application/octet-stream';
     ctx.db
