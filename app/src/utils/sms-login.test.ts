@@ -265,6 +265,21 @@ describe('the SMS form', () => {
     expect(api.smsLogin).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['sending the code', 'sendCode' as const],
+    ['signing in', 'signIn' as const],
+  ])('a transport failure while %s reads as the network failure, not the transport words', async (_name, action) => {
+    api.requestSmsCode.mockRejectedValue(new Error('request:fail Failed to fetch'));
+    api.smsLogin.mockRejectedValue(new Error('request:fail Failed to fetch'));
+    const { form } = makeForm();
+    await form.init();
+    form.setPhone('811223344');
+    form.setCode('246810');
+    await form[action]();
+    expect(form.state.error).toBe('Network request failed');
+    expect(form.state.phone).toBe('811223344');
+  });
+
   it("a refused sign-in shows the backend's message and keeps the form filled", async () => {
     api.smsLogin.mockRejectedValue(new Error('The verification code is incorrect'));
     const { form, onLoggedIn } = makeForm();

@@ -5,6 +5,7 @@ import { translate } from './i18n';
 import { hideLoading, showLoading } from './loading';
 import { saveSignIn } from './session';
 import { toast } from './toast';
+import { userMessage } from './user-message';
 import type { SignInResult } from './user-record';
 
 // SMS sign-in: dialling codes, optional captcha, the code request with its resend countdown.
@@ -96,9 +97,6 @@ export async function smsSignIn(diallingCode: string, phone: string, code: strin
   return result;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message.trim() : '';
-}
 
 export interface SmsLoginFormOptions {
   /** The screen disables the form (while a Google sign-in runs). */
@@ -243,7 +241,7 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
       startCountdown(resendAfter > 0 ? Math.ceil(resendAfter) : DEFAULT_RESEND_SECONDS);
       toast({ title: translate('login.smsCodeSent'), icon: 'success' });
     } catch (err) {
-      state.error = messageOf(err) || translate('login.smsSendCodeFailed');
+      state.error = userMessage(err, translate('login.smsSendCodeFailed'));
       await loadCaptcha(true);
     } finally {
       state.sending = false;
@@ -272,7 +270,7 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
       await smsSignIn(state.diallingCode, state.phone, code);
       options.onLoggedIn();
     } catch (err) {
-      state.error = messageOf(err) || translate('login.loginFailed');
+      state.error = userMessage(err, translate('login.loginFailed'));
     } finally {
       state.signingIn = false;
       hideLoading();

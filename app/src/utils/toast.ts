@@ -1,6 +1,7 @@
 import { showToast } from 'vant';
 import { translate } from './i18n';
 import { LOADING_OVERLAY_Z_INDEX } from './loading';
+import { userText } from './user-message';
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
@@ -18,7 +19,7 @@ const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none:
 
 export function toast(titleOrOptions: string | ToastOptions): void {
   const options: ToastOptions = typeof titleOrOptions === 'string' ? { title: titleOrOptions } : titleOrOptions;
-  const title = (options.title ?? '').trim();
+  const title = userText(options.title ?? '');
   if (!title) return;
   const icon: ToastIcon = options.icon ?? 'none';
   const message = icon === 'success' && [...title].length > SUCCESS_TITLE_MAX ? translate('common.toastSuccess') : title;

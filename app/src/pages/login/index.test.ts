@@ -66,6 +66,7 @@ describe('the Google button', () => {
     ['an incomplete attempt', new GoogleOAuthIncompleteError(), true, ''],
     ['a backend message', new Error('Google sign-in is not configured'), false, 'Google sign-in is not configured'],
     ['a failure without a message', new Error(''), false, 'Login failed, please try again'],
+    ['an unreachable backend', new Error('request:fail Failed to fetch'), false, 'Network request failed'],
   ])('on %s: toast %s, error line %j', async (_name, failure, toasted, line) => {
     fakes.signInWithGoogle.mockRejectedValue(failure);
     const wrapper = await tapGoogle();
