@@ -45,6 +45,29 @@ test.describe('sign-in by SMS', () => {
     expect(await currentRoute(page)).toBe('pages/login/index');
   });
 
+  test('an unreachable backend is told in plain words, in the chosen language, and the form stays filled', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Phone number').fill('081270000009');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
+    await page.getByPlaceholder('Verification code').fill(SMS_FIXED_CODE);
+
+    await page.route('**/app-api/app/auth/sms/login', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Network request failed');
+
+    await page.getByRole('button', { name: 'ID', exact: true }).click();
+    await page.getByRole('button', { name: 'Masuk dengan ponsel' }).click();
+    await expect(page.getByRole('alert')).not.toHaveText(/request:fail|Network request failed/);
+    await expect(page.getByRole('alert')).not.toBeEmpty();
+    await expect(page.getByPlaceholder('Nomor ponsel')).toHaveValue('081270000009');
+    expect(await currentRoute(page)).toBe('pages/login/index');
+
+    await page.unroute('**/app-api/app/auth/sms/login');
+    await page.getByRole('button', { name: 'Masuk dengan ponsel' }).click();
+    await expectRoute(page, 'pages/profile-form/switch-role');
+  });
+
   test('asks for the phone number and the code before calling the backend', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
