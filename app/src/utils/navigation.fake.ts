@@ -51,3 +51,31 @@ export function createFakeNavigator() {
 }
 
 export type FakeNavigator = ReturnType<typeof createFakeNavigator>;
+
+/** What a screen test holds: the fake stack and the lifecycle hooks the screen registered. */
+export interface FakeScreenHarness {
+  current: FakeNavigator;
+  load: Array<(query: Record<string, string>) => void>;
+  show: Array<() => void>;
+  hide: Array<() => void>;
+  unload: Array<() => void>;
+  backPress: Array<() => boolean | void>;
+}
+
+/**
+ * The whole `@/utils/navigation` module for a screen test: the fake stack's operations, with the
+ * lifecycle hooks recorded (not run) so the test decides when load, show and unload happen.
+ * Fills `harness`, which the test creates with `vi.hoisted`.
+ */
+export function fakeNavigationModule(harness: FakeScreenHarness, route: string) {
+  Object.assign(harness, { current: createFakeNavigator(), load: [], show: [], hide: [], unload: [], backPress: [] });
+  return {
+    ...harness.current,
+    onLoad: (fn: (query: Record<string, string>) => void) => harness.load.push(fn),
+    onShow: (fn: () => void) => harness.show.push(fn),
+    onHide: (fn: () => void) => harness.hide.push(fn),
+    onUnload: (fn: () => void) => harness.unload.push(fn),
+    onBackPress: (fn: () => boolean | void) => harness.backPress.push(fn),
+    useScreen: () => ({ id: 1, route, query: {} }),
+  };
+}

@@ -1,27 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { FakeNavigator } from '@/utils/navigation.fake';
+import type { FakeScreenHarness } from '@/utils/navigation.fake';
 
-const nav = vi.hoisted(() => ({
-  current: null as unknown as FakeNavigator,
-  load: [] as Array<(query: Record<string, string>) => void>,
-  show: [] as Array<() => void>,
-}));
-vi.mock('@/utils/navigation', async () => {
-  const { createFakeNavigator } = await import('@/utils/navigation.fake');
-  nav.current = createFakeNavigator();
-  return {
-    ...nav.current,
-    navigateTo: (url: string) => nav.current.navigateTo(url),
-    reLaunch: (url: string) => nav.current.reLaunch(url),
-    onLoad: (fn: (query: Record<string, string>) => void) => nav.load.push(fn),
-    onShow: (fn: () => void) => nav.show.push(fn),
-    onHide: () => undefined,
-    onBackPress: () => undefined,
-    onUnload: () => undefined,
-    useScreen: () => ({ id: 1, route: 'pages/profile/index', query: {} }),
-  };
-});
+const nav = vi.hoisted(() => ({}) as FakeScreenHarness);
+vi.mock('@/utils/navigation', async () =>
+  (await import('@/utils/navigation.fake')).fakeNavigationModule(nav, 'pages/profile/index'),
+);
 const api = vi.hoisted(() => ({
   getProfileDetail: vi.fn(),
   getBankList: vi.fn(),
