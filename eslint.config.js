@@ -38,7 +38,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [capacitorOnlyInPlatform, { group: ['**/server/**', '@tarvelo/server'], message: 'The app never imports the server.' }] },
+        {
+          patterns: [
+            capacitorOnlyInPlatform,
+            { group: ['**/server/**', '@tarvelo/server'], message: 'The app never imports the server.' },
+          ],
+        },
       ],
     },
   },
@@ -56,7 +61,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app/src/**', '@tarvelo/app', '@/*'], message: 'The server never imports the app.' }, capacitorOnlyInPlatform] },
+        {
+          patterns: [
+            { group: ['**/app/src/**', '@tarvelo/app', '@/*'], message: 'The server never imports the app.' },
+            capacitorOnlyInPlatform,
+          ],
+        },
       ],
     },
   },

@@ -69,7 +69,8 @@ async function main() {
     .sort((a, b) => a[1] - b[1]);
   const seen = new Set();
   for (const [name, code] of glyphs) {
-    if (!Number.isInteger(code) || code < 0xe000 || code > 0xf8ff) throw new Error(`${name}: code point outside the private use area`);
+    if (!Number.isInteger(code) || code < 0xe000 || code > 0xf8ff)
+      throw new Error(`${name}: code point outside the private use area`);
     if (seen.has(code)) throw new Error(`${name}: code point used twice`);
     seen.add(code);
   }

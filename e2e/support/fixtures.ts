@@ -55,7 +55,14 @@ interface Envelope<T> {
   data: T;
 }
 
-async function api<T>(page: Page, backend: Backend, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+async function api<T>(
+  page: Page,
+  backend: Backend,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
   const response = await page.request.fetch(`${backend.baseURL}/app-api${path}`, {
     method,
     data: body,

@@ -38,7 +38,11 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
-const photo = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(24, 16, rgb) });
+const photo = (name: string, rgb: [number, number, number]) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: png(24, 16, rgb),
+});
 
 test.describe('files: photos on the property form', () => {
   test('attaches photos through the upload field, reads them back signed, and previews one', async ({ page }) => {
@@ -74,7 +78,9 @@ test.describe('files: photos on the property form', () => {
     await page.getByRole('button', { name: 'Click to upload' }).click();
     const moreChooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
-    await (await moreChooser).setFiles([
+    await (
+      await moreChooser
+    ).setFiles([
       photo('a.png', [10, 10, 200]),
       photo('b.png', [200, 200, 10]),
       photo('c.png', [10, 200, 200]),
@@ -118,13 +124,18 @@ test.describe('files: the preview screen', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     // The browser's chooser stands in for the library and lets any file through.
-    await (await chooser).setFiles([{ name: 'site plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    await (
+      await chooser
+    ).setFiles([{ name: 'site plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
     await expect(page.locator('.file-list__card[data-status="done"]')).toHaveCount(1);
 
     // The browser has no document opener: the downloaded file falls back to the preview screen.
     await page.getByText('site plan').click();
     await expect(page.getByRole('heading', { name: 'site plan.pdf' })).toBeVisible();
-    await expect(page.locator('iframe')).toHaveAttribute('src', /site%20plan\.pdf\?OSSAccessKeyId=|site plan\.pdf\?OSSAccessKeyId=/);
+    await expect(page.locator('iframe')).toHaveAttribute(
+      'src',
+      /site%20plan\.pdf\?OSSAccessKeyId=|site plan\.pdf\?OSSAccessKeyId=/,
+    );
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => currentRoute(page)).toBe('pages/property-form/add');
     await expect(page.locator('.file-list__card')).toHaveCount(1);

@@ -30,7 +30,10 @@ test.describe('tab bar', () => {
 
     await bar.getByRole('tab', { name: 'Personal Info' }).click();
     await expectRoute(page, 'pages/profile/index');
-    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
 
     const historyBefore = await page.evaluate(() => history.length);
     await page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' }).click();
@@ -71,7 +74,10 @@ test.describe('going back', () => {
     await expectRoute(page, 'pages/misc/file-preview');
     await page.goBack();
     await expectRoute(page, 'pages/profile/index');
-    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: 'Personal Info' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 });
 

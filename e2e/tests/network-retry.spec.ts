@@ -41,7 +41,10 @@ test.describe('network retry panel', () => {
     await expectRoute(page, 'pages/profile/index');
   });
 
-  test('leaving the screen with the panel up releases it, and the next visit loads afresh', async ({ page, backend }) => {
+  test('leaving the screen with the panel up releases it, and the next visit loads afresh', async ({
+    page,
+    backend,
+  }) => {
     await signInAsPartner(page, backend, '081270000303', 'bd_partner');
     await page.route(PROFILE_DETAIL, (route) => route.abort('internetdisconnected'));
     await openProfileTab(page);
@@ -79,7 +82,10 @@ test.describe('loading overlay and failed app loads', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
-  test('a screen whose code cannot be fetched offers only Retry, which starts the app afresh', async ({ page, backend }) => {
+  test('a screen whose code cannot be fetched offers only Retry, which starts the app afresh', async ({
+    page,
+    backend,
+  }) => {
     await signInAsPartner(page, backend, '081270000305', 'bd_partner');
     await page.route('**/assets/profile-*', (route) => route.abort('internetdisconnected'));
     await page.getByRole('tab', { name: 'Personal Info' }).click();

@@ -69,7 +69,9 @@ async function openProfileTab(page: Page): Promise<void> {
 }
 
 test.describe('profile completion', () => {
-  test('a new BD partner fills the profile with a region and an ID photo and lands on the type screen', async ({ page }) => {
+  test('a new BD partner fills the profile with a region and an ID photo and lands on the type screen', async ({
+    page,
+  }) => {
     await signInBySms(page, '081270000091');
     await chooseRole(page, /Enter property/);
 

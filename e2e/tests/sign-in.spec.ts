@@ -45,7 +45,9 @@ test.describe('sign-in by SMS', () => {
     expect(await currentRoute(page)).toBe('pages/login/index');
   });
 
-  test('an unreachable backend is told in plain words, in the chosen language, and the form stays filled', async ({ page }) => {
+  test('an unreachable backend is told in plain words, in the chosen language, and the form stays filled', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByPlaceholder('Phone number').fill('081270000009');
     await page.getByRole('button', { name: 'Send code' }).click();

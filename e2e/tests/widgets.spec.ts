@@ -20,7 +20,9 @@ async function openChooser(page: Page): Promise<Locator> {
 }
 
 function provinceRow(sheet: Locator, name: string): Locator {
-  return sheet.locator('[data-test="province-row"]').filter({ has: sheet.page().getByRole('checkbox', { name, exact: true }) });
+  return sheet
+    .locator('[data-test="province-row"]')
+    .filter({ has: sheet.page().getByRole('checkbox', { name, exact: true }) });
 }
 
 const tags = (page: Page) => page.locator('[data-test="tag"]');
@@ -34,10 +36,15 @@ test.describe('region chooser', () => {
 
     // A search lists cities of every province, each with its province's name.
     await sheet.getByPlaceholder('Search province or city').fill('bandung');
-    const bandung = sheet.locator('[data-test="search-city-row"]').filter({ has: page.getByRole('checkbox', { name: 'Bandung City', exact: true }) });
+    const bandung = sheet
+      .locator('[data-test="search-city-row"]')
+      .filter({ has: page.getByRole('checkbox', { name: 'Bandung City', exact: true }) });
     await expect(bandung).toContainText('West Java');
     await bandung.click();
-    await expect(sheet.getByRole('checkbox', { name: 'Bandung City', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByRole('checkbox', { name: 'Bandung City', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
 
     // Clearing the search brings the provinces back, with the count of chosen cities.
     await sheet.getByRole('button', { name: 'Clear' }).click();

@@ -24,9 +24,14 @@ async function main(args: string[]): Promise<number> {
       case 'users':
         for (const u of listUsers(db)) {
           const ids = u.identities
-            .map((i) => `${i.identityType}(${i.status === '1' ? 'disabled' : AUDIT_NAMES[i.auditStatus] ?? i.auditStatus}${i.profileCompleted === '1' ? '' : ', incomplete'})`)
+            .map(
+              (i) =>
+                `${i.identityType}(${i.status === '1' ? 'disabled' : (AUDIT_NAMES[i.auditStatus] ?? i.auditStatus)}${i.profileCompleted === '1' ? '' : ', incomplete'})`,
+            )
             .join(' ');
-          console.log(`${u.userId}\t${u.phone || '-'}\t${u.email || '-'}\t${u.userName || '-'}\tcurrent=${u.currentIdentity || '-'}\t${ids || 'no identities'}`);
+          console.log(
+            `${u.userId}\t${u.phone || '-'}\t${u.email || '-'}\t${u.userName || '-'}\tcurrent=${u.currentIdentity || '-'}\t${ids || 'no identities'}`,
+          );
         }
         return 0;
       case 'approve':

@@ -54,7 +54,9 @@ function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const settings = options.settings ? defaultSettings(options.settings) : defaultSettings({ dataDir: path.resolve('data') });
+  const settings = options.settings
+    ? defaultSettings(options.settings)
+    : defaultSettings({ dataDir: path.resolve('data') });
   const db: Database = await openDatabase(settings.dataDir);
   const ctx: AppContext = {
     db,
@@ -70,12 +72,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Addresses the router cannot take (bad escapes, overlong parts) get the answer form of their
     // area instead of the framework's own JSON with its internal error code.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (request.url.startsWith('/oss/')) return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
+      if (request.url.startsWith('/oss/'))
+        return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
       const body = { code: 400, msg: translate(localeFrom(request.headers['accept-language']), 'invalidRequest') };
       return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(body);
     },
   };
-  const app = (options.https ? Fastify({ ...base, https: options.https }) : Fastify(base)) as unknown as FastifyInstance;
+  const app = (options.https
+    ? Fastify({ ...base, https: options.https })
+    : Fastify(base)) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
@@ -92,7 +97,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
       api.setErrorHandler(apiErrorHandler);
       api.setNotFoundHandler((request, reply) => {
-        void reply.code(404).send({ code: 404, msg: translate(localeFrom(request.headers['accept-language']), 'notFound') });
+        void reply
+          .code(404)
+          .send({ code: 404, msg: translate(localeFrom(request.headers['accept-language']), 'notFound') });
       });
       await api.register(authRoutes, { ctx });
       await api.register(profileRoutes, { ctx });
@@ -114,7 +121,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: ['index.html'], wildcard: true });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><title>Tarvelo</title><p>The app is not built yet: run <code>npm run build</code>.</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Tarvelo</title><p>The app is not built yet: run <code>npm run build</code>.</p>'),
     );
   }
   return app;

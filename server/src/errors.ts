@@ -42,11 +42,16 @@ export function validationMessage(locale: Locale, issues: ValidationIssue[], con
 export function apiErrorHandler(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply): void {
   const locale = localeFrom(request.headers['accept-language']);
   if (error instanceof Refusal) {
-    void reply.code(200).send({ code: error.code, msg: translate(locale, error.key, error.params), data: error.data ?? null });
+    void reply
+      .code(200)
+      .send({ code: error.code, msg: translate(locale, error.key, error.params), data: error.data ?? null });
     return;
   }
   if (error.validation) {
-    void reply.code(200).send({ code: 400, msg: validationMessage(locale, error.validation as ValidationIssue[], error.validationContext) });
+    void reply.code(200).send({
+      code: 400,
+      msg: validationMessage(locale, error.validation as ValidationIssue[], error.validationContext),
+    });
     return;
   }
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {

@@ -48,7 +48,9 @@ export function verifyGoogleIdToken(idToken: string, settings: Settings, nowMs: 
     throw new Refusal('googleTokenInvalid');
   }
   if (header.alg !== 'RS256') throw new Refusal('googleTokenInvalid');
-  const key = keys.find((k) => (k as { kid?: string }).kid === header.kid) ?? (header.kid === undefined && keys.length === 1 ? keys[0] : undefined);
+  const key =
+    keys.find((k) => (k as { kid?: string }).kid === header.kid) ??
+    (header.kid === undefined && keys.length === 1 ? keys[0] : undefined);
   if (!key) throw new Refusal('googleTokenInvalid');
   let valid = false;
   try {

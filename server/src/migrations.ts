@@ -120,7 +120,9 @@ export const LATEST_MIGRATION = migrations[migrations.length - 1].version;
 
 /** Applies every migration not yet recorded, each in its own transaction. */
 export function migrate(db: Database, seed: SeedData): number[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
   const done = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
@@ -129,7 +131,11 @@ export function migrate(db: Database, seed: SeedData): number[] {
     if (done.has(m.version)) continue;
     db.transaction(() => {
       m.up(db, seed);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, Date.now());
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        Date.now(),
+      );
     })();
     applied.push(m.version);
   }

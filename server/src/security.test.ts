@@ -35,8 +35,20 @@ describe('requests the framework itself refuses', () => {
   });
 
   it.each([
-    ['an oversized JSON body', { 'content-type': 'application/json' }, JSON.stringify({ ...CLIENT, phoneNumber: 'x'.repeat(2_000_000) }), 413, 'The request is too large'],
-    ['an oversized body in Chinese', { 'content-type': 'application/json', 'accept-language': 'zh-CN' }, `"${'x'.repeat(2_000_000)}"`, 413, '请求内容过大'],
+    [
+      'an oversized JSON body',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ ...CLIENT, phoneNumber: 'x'.repeat(2_000_000) }),
+      413,
+      'The request is too large',
+    ],
+    [
+      'an oversized body in Chinese',
+      { 'content-type': 'application/json', 'accept-language': 'zh-CN' },
+      `"${'x'.repeat(2_000_000)}"`,
+      413,
+      '请求内容过大',
+    ],
   ])('answers %s with a readable message', async (_name, headers, payload, code, msg) => {
     const res = await f.app.inject({ method: 'POST', url: '/app-api/app/auth/sms/code', headers, payload });
     expect(res.statusCode).toBe(200);
@@ -123,7 +135,11 @@ describe('one number, one code', () => {
   });
 
   const send = (phoneCountryCode: string, phoneNumber: string) =>
-    f.app.inject({ method: 'POST', url: '/app-api/app/auth/sms/code', payload: { ...CLIENT, phoneCountryCode, phoneNumber } });
+    f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/auth/sms/code',
+      payload: { ...CLIENT, phoneCountryCode, phoneNumber },
+    });
 
   it.each(['062', '+062', '+0062'])('counts the dialling code %j as +62 for the resend limit', async (cc) => {
     expect(json(await send('+62', '81234567001')).code).toBe(200);
@@ -139,7 +155,12 @@ describe('one number, one code', () => {
     const res = await f.app.inject({
       method: 'POST',
       url: '/app-api/app/auth/sms/login',
-      payload: { ...CLIENT, phoneCountryCode: '+062', phoneNumber: '81234567002', smsCode: f.codes.get('+6281234567002') },
+      payload: {
+        ...CLIENT,
+        phoneCountryCode: '+062',
+        phoneNumber: '81234567002',
+        smsCode: f.codes.get('+6281234567002'),
+      },
     });
     expect((json(res).data as { user: { userId: number } }).user.userId).toBe(first.userId);
   });
@@ -157,7 +178,10 @@ describe('object names that collide on disk', () => {
 
   function form(key: string): { payload: Buffer; headers: Record<string, string> } {
     const s = f.app.ctx.settings;
-    const doc = { expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [['starts-with', '$key', 'property/']] };
+    const doc = {
+      expiration: new Date(f.clock.now + 60_000).toISOString(),
+      conditions: [['starts-with', '$key', 'property/']],
+    };
     const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
     const boundary = 'tarvelo-collide';
     const fields: [string, string][] = [
@@ -166,11 +190,17 @@ describe('object names that collide on disk', () => {
       ['OSSAccessKeyId', s.ossAccessKeyId],
       ['Signature', signV1(s.ossAccessKeySecret, policy)],
     ];
-    const parts = fields.map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('');
+    const parts = fields
+      .map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)
+      .join('');
     const file = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nbytes\r\n--${boundary}--\r\n`;
-    return { payload: Buffer.from(parts + file), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+    return {
+      payload: Buffer.from(parts + file),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    };
   }
-  const upload = (key: string) => f.app.inject({ method: 'POST', url: `/oss/${f.app.ctx.settings.ossBucket}`, ...form(key) });
+  const upload = (key: string) =>
+    f.app.inject({ method: 'POST', url: `/oss/${f.app.ctx.settings.ossBucket}`, ...form(key) });
 
   it.each([
     ['below an existing object', 'property/house/a.jpg', 'property/house/a.jpg/b.jpg'],

@@ -38,7 +38,13 @@ export async function makeFixture(settings: Partial<Settings> = {}): Promise<Fix
   };
 }
 
-export function json(res: LightMyRequestResponse): { code: number; msg?: string; data?: unknown; rows?: unknown[]; total?: number } {
+export function json(res: LightMyRequestResponse): {
+  code: number;
+  msg?: string;
+  data?: unknown;
+  rows?: unknown[];
+  total?: number;
+} {
   return res.json();
 }
 

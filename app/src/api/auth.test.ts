@@ -10,7 +10,10 @@ vi.mock('@/utils/navigation', () => ({
   onUnload: vi.fn(),
 }));
 const toastSpy = vi.hoisted(() => vi.fn());
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toastSpy }));
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: toastSpy,
+}));
 
 import { setRequestTransport } from '@/utils/request';
 import { signOut } from '@/utils/session';

@@ -76,7 +76,13 @@ export function requestSmsCode(body: SmsCodeRequest): Promise<SmsCodeAnswer | nu
   };
   if (body.code) data.code = body.code;
   if (body.uuid) data.uuid = body.uuid;
-  return request<SmsCodeAnswer | null>({ url: '/app/auth/sms/code', method: 'POST', data, skipAuth: true, loading: false });
+  return request<SmsCodeAnswer | null>({
+    url: '/app/auth/sms/code',
+    method: 'POST',
+    data,
+    skipAuth: true,
+    loading: false,
+  });
 }
 
 export function smsLogin(body: SmsLoginRequest, loadingText?: string): Promise<SignInResult> {

@@ -45,9 +45,17 @@ describe('typing', () => {
 
   it('sets the control for the kind of number', () => {
     const floors = control(mountInput(TOTAL_FLOORS));
-    expect([floors.attributes('inputmode'), floors.attributes('pattern'), floors.attributes('maxlength')]).toEqual(['numeric', '[0-9]*', '4']);
+    expect([floors.attributes('inputmode'), floors.attributes('pattern'), floors.attributes('maxlength')]).toEqual([
+      'numeric',
+      '[0-9]*',
+      '4',
+    ]);
     const area = control(mountInput(AREA));
-    expect([area.attributes('inputmode'), area.attributes('pattern'), area.attributes('maxlength')]).toEqual(['decimal', '[0-9.]*', '22']);
+    expect([area.attributes('inputmode'), area.attributes('pattern'), area.attributes('maxlength')]).toEqual([
+      'decimal',
+      '[0-9.]*',
+      '22',
+    ]);
   });
 });
 

@@ -16,7 +16,16 @@ const stale = (name: string) => `https://oss.test/house/${name}?OSSAccessKeyId=k
 const fresh = (name: string) => `https://oss.test/house/${name}?OSSAccessKeyId=k&Expires=${NOW_S + 3000}&Signature=s2`;
 
 function privateFile(name: string) {
-  return { id: '', bucketName: 'b', fileDir: 'house', fileName: name, originalFileName: name, url: stale(name), objectAcl: 'private', fileMd5: null };
+  return {
+    id: '',
+    bucketName: 'b',
+    fileDir: 'house',
+    fileName: name,
+    originalFileName: name,
+    url: stale(name),
+    objectAcl: 'private',
+    fileMd5: null,
+  };
 }
 
 function deferred<T>() {
@@ -69,7 +78,13 @@ describe('file-list-display: private images', () => {
     // Only the plain text entry with an expired signature needs one.
     expect(fakes.resolveFileUrls).toHaveBeenCalledTimes(1);
     expect(fakes.resolveFileUrls.mock.calls[0][0]).toEqual([
-      { id: '', bucketName: '', fileDir: '', fileName: 'plain.png', url: 'https://oss.test/plain.png?Expires=1&Signature=x&x=' },
+      {
+        id: '',
+        bucketName: '',
+        fileDir: '',
+        fileName: 'plain.png',
+        url: 'https://oss.test/plain.png?Expires=1&Signature=x&x=',
+      },
     ]);
   });
 
@@ -156,10 +171,15 @@ describe('file-list-display: layout and taps', () => {
   it('opens a local document by its freshly signed record', async () => {
     fakes.resolveFileUrlOne.mockResolvedValue('https://oss.test/house/x.docx?Signature=1');
     const ossFile = { bucketName: 'b', fileDir: 'house', fileName: 'x.docx', url: 'https://oss.test/house/x.docx' };
-    const wrapper = mount(FileListDisplay, { props: { fileList: [{ url: '_doc/choose_file/x.docx', name: 'x.docx', ossFile }] } });
+    const wrapper = mount(FileListDisplay, {
+      props: { fileList: [{ url: '_doc/choose_file/x.docx', name: 'x.docx', ossFile }] },
+    });
     await wrapper.find('.file-list__card .file-list__tap').trigger('click');
     await flushPromises();
     expect(fakes.resolveFileUrlOne).toHaveBeenCalledWith(ossFile);
-    expect(fakes.openFilePreview).toHaveBeenCalledWith('https://oss.test/house/x.docx?Signature=1', expect.objectContaining({ fileName: 'x.docx' }));
+    expect(fakes.openFilePreview).toHaveBeenCalledWith(
+      'https://oss.test/house/x.docx?Signature=1',
+      expect.objectContaining({ fileName: 'x.docx' }),
+    );
   });
 });

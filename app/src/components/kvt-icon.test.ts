@@ -21,9 +21,21 @@ describe('kvt-icon', () => {
   });
 
   it('draws nothing for an unknown type or class', () => {
-    expect(mount(KvtIcon, { props: { type: 'castle' } }).find('i').exists()).toBe(false);
-    expect(mount(KvtIcon, { props: { name: 'kvticon-nope' } }).find('i').exists()).toBe(false);
-    expect(mount(KvtIcon, { props: { type: 'castle', name: 'kvticon-pers' } }).find('i').exists()).toBe(false);
+    expect(
+      mount(KvtIcon, { props: { type: 'castle' } })
+        .find('i')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(KvtIcon, { props: { name: 'kvticon-nope' } })
+        .find('i')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(KvtIcon, { props: { type: 'castle', name: 'kvticon-pers' } })
+        .find('i')
+        .exists(),
+    ).toBe(false);
   });
 
   it('sizes the glyph with an equal line height and passes the colour', () => {
@@ -34,6 +46,10 @@ describe('kvt-icon', () => {
     const text = mount(KvtIcon, { props: { type: 'shop', size: '1.5em' } }).find('i');
     expect(text.attributes('style')).toContain('font-size: 1.5em');
     expect(text.attributes('style')).toContain('line-height: 1.5em');
-    expect(mount(KvtIcon, { props: { type: 'shop' } }).find('i').attributes('style')).toContain('font-size: 16px');
+    expect(
+      mount(KvtIcon, { props: { type: 'shop' } })
+        .find('i')
+        .attributes('style'),
+    ).toContain('font-size: 16px');
   });
 });

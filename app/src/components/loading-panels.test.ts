@@ -66,7 +66,9 @@ describe('custom-async-error', () => {
   beforeEach(() => reload.restartApp.mockClear());
 
   it('is a network panel without Cancel whose first Retry restarts the app, later ones nothing', async () => {
-    const wrapper = mount(CustomAsyncError, { props: { error: new Error('Failed to fetch dynamically imported module') } });
+    const wrapper = mount(CustomAsyncError, {
+      props: { error: new Error('Failed to fetch dynamically imported module') },
+    });
     expect(wrapper.find('.network-retry-panel__title').text()).toBe('Network connection failed');
     expect(wrapper.find('.network-retry-panel__cancel').exists()).toBe(false);
     await wrapper.find('.network-retry-panel__retry').trigger('click');

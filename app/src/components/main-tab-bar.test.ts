@@ -3,7 +3,15 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ScreenStackHost from './screen-stack-host.vue';
 import MainTabBar from './main-tab-bar.vue';
-import { currentScreen, navigateTo, onNavigate, reLaunch, resetNavigator, stackDepth, switchTab } from '@/utils/navigation';
+import {
+  currentScreen,
+  navigateTo,
+  onNavigate,
+  reLaunch,
+  resetNavigator,
+  stackDepth,
+  switchTab,
+} from '@/utils/navigation';
 import { removeItem } from '@/utils/store';
 import { STORE_KEYS } from '@/utils/store-keys';
 import { setUser } from '@/utils/user-record';
@@ -82,7 +90,9 @@ describe('main-tab-bar active item', () => {
     await reLaunch(url);
     await flushPromises();
     expect(activeIndex()).toBe(index);
-    const icons = visibleBar().findAll('i').map((i) => i.classes());
+    const icons = visibleBar()
+      .findAll('i')
+      .map((i) => i.classes());
     if (index === 0) expect(icons[0]).toContain('kvticon-list_fill');
     else expect(icons[0]).toContain('kvticon-list');
     if (index === 2) expect(icons[2]).toContain('kvticon-pers_fill');

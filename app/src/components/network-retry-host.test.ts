@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/utils/navigation', () => ({ onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn(), reLaunch: vi.fn(async () => {}) }));
+vi.mock('@/utils/navigation', () => ({
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onUnload: vi.fn(),
+  reLaunch: vi.fn(async () => {}),
+}));
 
 import { enqueueAppReload } from '@/utils/app-reload';
 import { networkRetryQueue, type NewRetryItem } from '@/utils/network-retry-queue';
@@ -114,7 +119,10 @@ describe('network-retry-host', () => {
 
 describe('network-retry-host with the request client', () => {
   it('shows the server texts for a GET answered 503 with an empty body, and Retry answers the caller', async () => {
-    const answers = [{ status: 503, data: null }, { status: 200, data: { code: 200, data: { name: 'Ana' } } }];
+    const answers = [
+      { status: 503, data: null },
+      { status: 200, data: { code: 200, data: { name: 'Ana' } } },
+    ];
     setRequestTransport({ send: async () => answers.shift() ?? { status: 0, data: null } });
     try {
       const wrapper = mount(NetworkRetryHost, { props: { scope: 'profile' } });

@@ -75,7 +75,7 @@ describe('network-retry-panel', () => {
   it.each([
     ['id', 'Permintaan jaringan gagal'],
     ['zh', '网络请求失败'],
-  ] as const)('replaces the client\'s own fallback text in language %s by the description', (locale, message) => {
+  ] as const)("replaces the client's own fallback text in language %s by the description", (locale, message) => {
     i18n.global.locale.value = locale;
     try {
       const wrapper = panel({ message, errType: 'network' });

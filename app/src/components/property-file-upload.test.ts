@@ -26,7 +26,16 @@ import { FilePickError, ImagePickError } from '@/utils/pickers';
 import PropertyFileUpload from './property-file-upload.vue';
 
 function stored(name: string): UploadedFile {
-  return { id: `id-${name}`, bucketName: 'b', fileDir: 'house', fileName: name, originalFileName: name, url: `https://h/${name}`, objectAcl: 'public-read', fileMd5: null };
+  return {
+    id: `id-${name}`,
+    bucketName: 'b',
+    fileDir: 'house',
+    fileName: name,
+    originalFileName: name,
+    url: `https://h/${name}`,
+    objectAcl: 'public-read',
+    fileMd5: null,
+  };
 }
 
 function picked(name: string, size = 10) {
@@ -67,7 +76,9 @@ function mountField(props: Record<string, unknown> = {}) {
 
 async function chooseSource(label: 'Take Photo' | 'Choose from Album') {
   await flushPromises();
-  const item = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent?.includes(label));
+  const item = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) =>
+    el.textContent?.includes(label),
+  );
   expect(item).toBeTruthy();
   (item as HTMLElement).click();
   await flushPromises();
@@ -159,7 +170,10 @@ describe('property-file-upload: the queue', () => {
   }
 
   it('uploads one file after another and emits the growing list', async () => {
-    const wrapper = mountField({ maxCount: 5, 'onUpdate:modelValue': (v: UploadedFile[]) => wrapper.setProps({ modelValue: v }) });
+    const wrapper = mountField({
+      maxCount: 5,
+      'onUpdate:modelValue': (v: UploadedFile[]) => wrapper.setProps({ modelValue: v }),
+    });
     const picking = pickFiles(wrapper, [picked('1.jpg'), picked('2.jpg')]);
     await picking;
     expect(calls.map((c) => c.path)).toEqual(['blob:1.jpg']);

@@ -27,7 +27,9 @@ function mountScroll(props: Record<string, unknown> = {}) {
 }
 
 const phaseOf = (wrapper: VueWrapper) =>
-  wrapper.find('[data-test="indicator"]').exists() ? wrapper.findComponent(PullRefreshRefresher).props('phase') : 'hidden';
+  wrapper.find('[data-test="indicator"]').exists()
+    ? wrapper.findComponent(PullRefreshRefresher).props('phase')
+    : 'hidden';
 
 describe('pull-refresh-scroll', () => {
   // A phone screen: 32 layout units are 16.64 px, so "release" starts at 61.64 px of pull.

@@ -189,7 +189,12 @@ describe('opening the chooser', () => {
     await field(wrapper).trigger('click');
     await flushPromises();
     expect(request.mock.calls.at(-1)?.[0].url).toBe('/app/house/region/tree?houseType=land');
-    expect(wrapper.findComponent(RegionCheckboxSheet).props('regionTree').map((p: { id: string }) => p.id)).toEqual(['51']);
+    expect(
+      wrapper
+        .findComponent(RegionCheckboxSheet)
+        .props('regionTree')
+        .map((p: { id: string }) => p.id),
+    ).toEqual(['51']);
   });
 });
 

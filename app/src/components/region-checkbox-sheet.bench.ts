@@ -38,7 +38,9 @@ function indonesiaTree(): RegionProvinceNode[] {
 const TREE = localizeRegionTree(indonesiaTree(), 'en-US');
 const BIGGEST = [...TREE].sort((a, b) => b.children.length - a.children.length)[0];
 const CITY_COUNT = TREE.reduce((sum, p) => sum + p.children.length, 0);
-console.log(`[bench] region tree: ${TREE.length} provinces, ${CITY_COUNT} cities; ticking ${BIGGEST.name} (${BIGGEST.children.length} cities)`);
+console.log(
+  `[bench] region tree: ${TREE.length} provinces, ${CITY_COUNT} cities; ticking ${BIGGEST.name} (${BIGGEST.children.length} cities)`,
+);
 
 /** A chooser held by a host, with a few provinces already chosen, as a partner would have it. */
 function mountSheet(): VueWrapper {

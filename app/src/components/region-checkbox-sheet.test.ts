@@ -101,7 +101,9 @@ describe('province rows in multiple mode', () => {
     await tickProvince(wrapper, '31');
     expect(keysOf(lastList(wrapper))).toEqual(['51:', '31:31.71', '31:31.72', '31:31.73']);
     expect(lastList(wrapper)[1]).toMatchObject({ provinceName: 'Jakarta', cityName: 'Central Jakarta' });
-    expect(row(wrapper, 'province-row', '31').find('[data-test="province-check"]').attributes('aria-checked')).toBe('true');
+    expect(row(wrapper, 'province-row', '31').find('[data-test="province-check"]').attributes('aria-checked')).toBe(
+      'true',
+    );
     await tickProvince(wrapper, '31');
     expect(keysOf(lastList(wrapper))).toEqual(['51:']);
   });
@@ -111,7 +113,11 @@ describe('province rows in multiple mode', () => {
     await openProvince(wrapper, '51');
     expect(wrapper.findAll('[data-test="city-row"]')).toHaveLength(0);
     await openProvince(wrapper, '31');
-    expect(wrapper.findAll('[data-test="city-row"]').map((r) => r.text())).toEqual(['Central Jakarta', 'North Jakarta', 'West Jakarta']);
+    expect(wrapper.findAll('[data-test="city-row"]').map((r) => r.text())).toEqual([
+      'Central Jakarta',
+      'North Jakarta',
+      'West Jakarta',
+    ]);
     expect(wrapper.find('[data-test="crumb-current"]').text()).toBe('Jakarta');
     expect(wrapper.find('[data-test="search"]').attributes('placeholder')).toBe('Search city');
     expect(left(wrapper).text()).toBe('Back');
@@ -133,10 +139,13 @@ describe('province rows in multiple mode', () => {
 describe('custom regions', () => {
   it.each([
     ['ticking a province', (w: VueWrapper) => tickProvince(w, '51')],
-    ['choosing a city from the search', async (w: VueWrapper) => {
-      await w.find('[data-test="search"]').setValue('bandung');
-      await row(w, 'search-city-row', '32.73').trigger('click');
-    }],
+    [
+      'choosing a city from the search',
+      async (w: VueWrapper) => {
+        await w.find('[data-test="search"]').setValue('bandung');
+        await row(w, 'search-city-row', '32.73').trigger('click');
+      },
+    ],
   ])('%s drops the custom region', async (_name, act) => {
     const wrapper = mountSheet({ modelValue: [custom('Near the port')], allowCustomRegion: true });
     expect(wrapper.find('[data-test="custom-input"]').element).toHaveProperty('value', 'Near the port');
@@ -219,7 +228,9 @@ describe('single mode', () => {
     expect(wrapper.find('[data-test="province-check"]').exists()).toBe(false);
     await openProvince(wrapper, '51');
     expect(lastList(wrapper)).toEqual([sel('51', '', { provinceName: 'Bali' })]);
-    expect(row(wrapper, 'province-row', '51').find('[data-test="province-name"]').classes()).toContain('region-sheet__name--active');
+    expect(row(wrapper, 'province-row', '51').find('[data-test="province-name"]').classes()).toContain(
+      'region-sheet__name--active',
+    );
     await openProvince(wrapper, '51');
     expect(lastList(wrapper)).toEqual([]);
   });
@@ -268,7 +279,13 @@ describe('leaving the sheet', () => {
 
 describe('long lists', () => {
   const BIG = localizeRegionTree(
-    [{ id: '35', name: 'East Java', children: Array.from({ length: 45 }, (_, i) => ({ id: `35.${i}`, name: `Kota ${i}` })) }],
+    [
+      {
+        id: '35',
+        name: 'East Java',
+        children: Array.from({ length: 45 }, (_, i) => ({ id: `35.${i}`, name: `Kota ${i}` })),
+      },
+    ],
     'en-US',
   );
 

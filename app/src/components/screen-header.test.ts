@@ -19,7 +19,11 @@ const Screen = defineComponent({
         case 'pages/request/detail':
           return h(ScreenHeader, { title: 'Details', fallbackUrl: '/pages/profile/index' });
         case 'pages/misc/file-preview':
-          return h(ScreenHeader, { title: 'Preview', fallbackUrl: '/pages/profile/index' }, { left: () => h('span', 'custom') });
+          return h(
+            ScreenHeader,
+            { title: 'Preview', fallbackUrl: '/pages/profile/index' },
+            { left: () => h('span', 'custom') },
+          );
         case 'pages/leads/index':
         case 'pages/profile/index':
           return h(ScreenHeader, { title: 'Tab', showBack: false });

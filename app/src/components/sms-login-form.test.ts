@@ -40,7 +40,12 @@ describe('sms-login-form', () => {
     await wrapper.get('button.sms-login-form__send').trigger('click');
     await flushPromises();
 
-    expect(api.requestSmsCode).toHaveBeenCalledWith({ phoneCountryCode: '+86', phoneNumber: '812345', code: '7', uuid: 'u-1' });
+    expect(api.requestSmsCode).toHaveBeenCalledWith({
+      phoneCountryCode: '+86',
+      phoneNumber: '812345',
+      code: '7',
+      uuid: 'u-1',
+    });
     expect(wrapper.find('input[placeholder="Enter result"]').exists()).toBe(false);
     const send = wrapper.get('button.sms-login-form__send');
     expect(send.text()).toBe('Resend in 60s');

@@ -17,11 +17,13 @@ const SCROLLER_WIDTH = 250;
 function layOut(wrapper: VueWrapper, chipCount = TABS.length): HTMLElement {
   const scroller = wrapper.find('[data-test="chips-scroller"]').element as HTMLElement;
   const row = scroller.firstElementChild as HTMLElement;
-  const rect = (left: number, width: number) => () => ({ left, width, right: left + width, top: 0, bottom: 30, height: 30, x: left, y: 0 }) as DOMRect;
+  const rect = (left: number, width: number) => () =>
+    ({ left, width, right: left + width, top: 0, bottom: 30, height: 30, x: left, y: 0 }) as DOMRect;
   scroller.getBoundingClientRect = rect(0, SCROLLER_WIDTH);
   row.getBoundingClientRect = () => rect(-scroller.scrollLeft, chipCount * (CHIP_WIDTH + GAP) - GAP)();
   wrapper.findAll('[data-test="chip"]').forEach((chip, i) => {
-    (chip.element as HTMLElement).getBoundingClientRect = () => rect(i * (CHIP_WIDTH + GAP) - scroller.scrollLeft, CHIP_WIDTH)();
+    (chip.element as HTMLElement).getBoundingClientRect = () =>
+      rect(i * (CHIP_WIDTH + GAP) - scroller.scrollLeft, CHIP_WIDTH)();
   });
   return scroller;
 }

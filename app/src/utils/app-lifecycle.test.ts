@@ -126,7 +126,9 @@ function signIn(currentIdentity: string | null, profileCompleted = '1'): void {
   setUser({
     userId: 'u1',
     currentIdentity,
-    identities: currentIdentity ? [{ identityType: currentIdentity, profileCompleted, status: '0', auditStatus: 0 }] : [],
+    identities: currentIdentity
+      ? [{ identityType: currentIdentity, profileCompleted, status: '0', auditStatus: 0 }]
+      : [],
   } as never);
 }
 
@@ -275,7 +277,9 @@ describe('deep links', () => {
     takeCalls();
     for (const listener of fake.deepLinkListeners) listener(event);
     await settle();
-    expect(takeCalls().filter((c) => c.startsWith('handleOAuthDeepLink'))).toEqual(expected === null ? [] : [`handleOAuthDeepLink ${expected}`]);
+    expect(takeCalls().filter((c) => c.startsWith('handleOAuthDeepLink'))).toEqual(
+      expected === null ? [] : [`handleOAuthDeepLink ${expected}`],
+    );
   });
 
   it('reads the address of a plain text too', () => {
@@ -317,7 +321,10 @@ describe('deep links', () => {
 
 describe('front and back', () => {
   it('on return to the front: release check, height, portrait and style, then the waiting sign-in, then resume', async () => {
-    const release = { startPeriodic: vi.fn(), schedule: vi.fn((ms: number) => fake.calls.push(`release check in ${ms}`)) };
+    const release = {
+      startPeriodic: vi.fn(),
+      schedule: vi.fn((ms: number) => fake.calls.push(`release check in ${ms}`)),
+    };
     registerReleaseCheck(release);
     await launchRoot();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -40,7 +40,11 @@ describe('enqueueAppReload', () => {
     enqueueAppReload(new Error('Failed to fetch dynamically imported module: b.js'));
     const items = networkRetryQueue.getScopeItems('global');
     expect(items).toHaveLength(1);
-    expect(items[0]).toMatchObject({ kind: 'app-reload', errType: 'network', errMsg: 'Failed to fetch dynamically imported module: a.js' });
+    expect(items[0]).toMatchObject({
+      kind: 'app-reload',
+      errType: 'network',
+      errMsg: 'Failed to fetch dynamically imported module: a.js',
+    });
     enqueueAppReload('stylesheet: x.css', 'leads');
     expect(networkRetryQueue.getPrimary('leads')?.errMsg).toBe('stylesheet: x.css');
   });
@@ -102,8 +106,21 @@ describe('load failure listeners', () => {
   });
 
   it.each([
-    ['script', () => withAddress(document.createElement('script'), 'src', 'https://app/assets/a.js'), 'script: https://app/assets/a.js'],
-    ['style sheet', () => withAddress(Object.assign(document.createElement('link'), { rel: 'stylesheet' }), 'href', 'https://app/assets/a.css'), 'stylesheet: https://app/assets/a.css'],
+    [
+      'script',
+      () => withAddress(document.createElement('script'), 'src', 'https://app/assets/a.js'),
+      'script: https://app/assets/a.js',
+    ],
+    [
+      'style sheet',
+      () =>
+        withAddress(
+          Object.assign(document.createElement('link'), { rel: 'stylesheet' }),
+          'href',
+          'https://app/assets/a.css',
+        ),
+      'stylesheet: https://app/assets/a.css',
+    ],
   ])('names the %s element that failed to load', (_kind, make, text) => {
     const element = make();
     document.head.appendChild(element);

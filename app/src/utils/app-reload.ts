@@ -68,7 +68,9 @@ let uninstall: (() => void) | null = null;
  * Listens, once per run, for failed loads of the app's own code: unhandled rejections that read
  * like one, and error events of script and style-sheet elements (capture phase, as they do not bubble).
  */
-export function installAppLoadFailureListeners(target: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
+export function installAppLoadFailureListeners(
+  target: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): () => void {
   if (uninstall) return uninstall;
   if (!target) return () => {};
   const onRejection = (event: PromiseRejectionEvent): void => {

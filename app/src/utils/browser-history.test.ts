@@ -137,15 +137,18 @@ describe('typed addresses', () => {
     expect(currentScreen()?.route).toBe('pages/profile/index');
   });
 
-  it.each(['#/pages/nowhere', '#/pages/request/detail'])('%s is put back to the current screen when it cannot open', async (hash) => {
-    uninstall();
-    uninstall = installBrowserHistory(browser.win, { canOpenTypedAddress: (url) => !url.includes('request') });
-    await reLaunch('/pages/profile/index');
-    browser.type(hash);
-    await browser.deliver();
-    expect(currentScreen()?.route).toBe('pages/profile/index');
-    expect(browser.win.location.hash).toBe('#/pages/profile/index');
-  });
+  it.each(['#/pages/nowhere', '#/pages/request/detail'])(
+    '%s is put back to the current screen when it cannot open',
+    async (hash) => {
+      uninstall();
+      uninstall = installBrowserHistory(browser.win, { canOpenTypedAddress: (url) => !url.includes('request') });
+      await reLaunch('/pages/profile/index');
+      browser.type(hash);
+      await browser.deliver();
+      expect(currentScreen()?.route).toBe('pages/profile/index');
+      expect(browser.win.location.hash).toBe('#/pages/profile/index');
+    },
+  );
 });
 
 describe('going back in the app', () => {

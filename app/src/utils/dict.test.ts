@@ -46,9 +46,24 @@ const AREA_UNITS: DictItem[] = [
 ];
 
 const RENTAL_SALE: DictItem[] = [
-  item({ dictType: 'house_rental_sale_status', dictValue: '1', dictLabel: 'Rent', internationalKey: 'dict-house_rental_sale_status-rent_only' }),
-  item({ dictType: 'house_rental_sale_status', dictValue: '2', dictLabel: 'Sale', internationalKey: 'dict-house_rental_sale_status-sale_only' }),
-  item({ dictType: 'house_rental_sale_status', dictValue: '3', dictLabel: 'Both', internationalKey: 'dict-house_rental_sale_status-rent_or_sale' }),
+  item({
+    dictType: 'house_rental_sale_status',
+    dictValue: '1',
+    dictLabel: 'Rent',
+    internationalKey: 'dict-house_rental_sale_status-rent_only',
+  }),
+  item({
+    dictType: 'house_rental_sale_status',
+    dictValue: '2',
+    dictLabel: 'Sale',
+    internationalKey: 'dict-house_rental_sale_status-sale_only',
+  }),
+  item({
+    dictType: 'house_rental_sale_status',
+    dictValue: '3',
+    dictLabel: 'Both',
+    internationalKey: 'dict-house_rental_sale_status-rent_or_sale',
+  }),
 ];
 
 /** Answers each dict type from a table, counting the requests. */
@@ -142,7 +157,10 @@ describe('loading dictionaries', () => {
     expect(await first).toEqual([{ label: 'Pending', value: '0', code: null }]);
     expect(await second).toEqual(await first);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls[0][0]).toMatchObject({ url: '/system/dict/data/type/house_demand_status', loading: false });
+    expect(request.mock.calls[0][0]).toMatchObject({
+      url: '/system/dict/data/type/house_demand_status',
+      loading: false,
+    });
   });
 
   it('keeps the lists across a restart and forgets them at sign-out', async () => {
@@ -185,7 +203,14 @@ describe('loading dictionaries', () => {
 
   it('relabels cached lists after a language switch without a new request', async () => {
     serveDicts({
-      house_rent_unit: [item({ dictType: 'house_rent_unit', dictValue: 'y', dictLabel: 'Yearly', langContent: JSON.stringify({ 'en-US': 'Year', 'zh-CN': '年' }) })],
+      house_rent_unit: [
+        item({
+          dictType: 'house_rent_unit',
+          dictValue: 'y',
+          dictLabel: 'Yearly',
+          langContent: JSON.stringify({ 'en-US': 'Year', 'zh-CN': '年' }),
+        }),
+      ],
     });
     expect((await dict.loadDictOptions('house_rent_unit'))[0].label).toBe('Year');
     await setLocale('zh');

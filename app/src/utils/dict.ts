@@ -51,7 +51,9 @@ function parseLangContent(raw: unknown): Record<string, unknown> {
   if (typeof raw !== 'string' || raw.trim() === '') return {};
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -92,7 +94,9 @@ export function toDictOptions(items: DictItem[], locale: LocaleCode = currentLoc
 
 function readStoredCache(): Record<string, unknown> {
   const stored = getItem<unknown>(STORE_KEYS.dictCache, {});
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  return stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+    ? (stored as Record<string, unknown>)
+    : {};
 }
 
 function cachedItems(dictType: string): DictItem[] | null {
@@ -220,7 +224,10 @@ export function rentalSaleStatusLabel(value: unknown): string {
 }
 
 /** Hectares are offered for land only. */
-export function areaUnitsForType(options: readonly DictOption[], propertyType: string | null | undefined): DictOption[] {
+export function areaUnitsForType(
+  options: readonly DictOption[],
+  propertyType: string | null | undefined,
+): DictOption[] {
   if (propertyType === 'land') return [...options];
   return options.filter((option) => option.code !== HECTARE_CODE);
 }
@@ -245,7 +252,10 @@ export function defaultAreaUnitLabel(options: readonly DictOption[]): string {
   return defaultAreaUnitOption(options)?.label ?? '';
 }
 
-export function defaultAreaUnitForType(options: readonly DictOption[], propertyType: string | null | undefined): string {
+export function defaultAreaUnitForType(
+  options: readonly DictOption[],
+  propertyType: string | null | undefined,
+): string {
   const allowed = areaUnitsForType(options, propertyType);
   return squareMetreOption(allowed)?.value ?? firstOptionValue(allowed);
 }

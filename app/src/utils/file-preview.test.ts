@@ -34,7 +34,15 @@ function downloadAnswers(result: { status: number; tempFilePath: string } | Erro
 }
 
 beforeEach(() => {
-  for (const fake of [fakes.previewImages, fakes.openDocument, fakes.download, fakes.browser, fakes.navigateTo, fakes.toast]) fake.mockReset();
+  for (const fake of [
+    fakes.previewImages,
+    fakes.openDocument,
+    fakes.download,
+    fakes.browser,
+    fakes.navigateTo,
+    fakes.toast,
+  ])
+    fake.mockReset();
   fakes.previewImages.mockResolvedValue(undefined);
   fakes.navigateTo.mockResolvedValue(undefined);
   removeItem(PAYLOAD_KEY);
@@ -113,7 +121,11 @@ describe('openFilePreview: other files', () => {
     downloadAnswers({ status: 404, tempFilePath: '' });
     await openFilePreview('https://h/plan.pdf');
     expect(fakes.openDocument).not.toHaveBeenCalled();
-    expect(getItem(PAYLOAD_KEY, null)).toMatchObject({ url: 'https://h/plan.pdf', fileName: 'plan.pdf', category: 'pdf' });
+    expect(getItem(PAYLOAD_KEY, null)).toMatchObject({
+      url: 'https://h/plan.pdf',
+      fileName: 'plan.pdf',
+      category: 'pdf',
+    });
     expect(loadingController.show).toHaveBeenCalledWith('Opening...');
     expect(loadingController.hide).toHaveBeenCalledTimes(1);
   });

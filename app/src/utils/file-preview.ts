@@ -6,7 +6,15 @@ import { appConfig } from './config';
 import { translate } from './i18n';
 import { loadingController } from './loading';
 import { currentScreen, navigateTo } from './navigation';
-import { extensionOf, fileCategory, isLocalAppPath, lastSegment, toDisplayPath, toPlatformFilePath, type FileCategory } from './oss-files';
+import {
+  extensionOf,
+  fileCategory,
+  isLocalAppPath,
+  lastSegment,
+  toDisplayPath,
+  toPlatformFilePath,
+  type FileCategory,
+} from './oss-files';
 import { getItem, removeItem, setItem } from './store';
 import { STORE_KEYS } from './store-keys';
 import { toast } from './toast';
@@ -103,7 +111,10 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
       throw new Error(`${translate('filePreview.loadFailed')} (${result.status})`);
     }
     try {
-      await platformDocumentOpener.openDocument(result.tempFilePath, { fileType: documentType(fileName, url), showMenu: true });
+      await platformDocumentOpener.openDocument(result.tempFilePath, {
+        fileType: documentType(fileName, url),
+        showMenu: true,
+      });
     } catch (error) {
       throw new Error(messageOf(error) || translate('filePreview.openDocumentFailed'));
     }

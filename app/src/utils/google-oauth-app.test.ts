@@ -106,7 +106,15 @@ beforeEach(async () => {
   resetGoogleSignIn();
   fakes.native = true;
   fakes.platform = 'ios';
-  for (const fn of [fakes.fetchGoogleOAuthResult, fakes.googleLogin, fakes.signInByJs, fakes.send, fakes.openSystemBrowser, fakes.routeAfterSignIn, fakes.toast]) {
+  for (const fn of [
+    fakes.fetchGoogleOAuthResult,
+    fakes.googleLogin,
+    fakes.signInByJs,
+    fakes.send,
+    fakes.openSystemBrowser,
+    fakes.routeAfterSignIn,
+    fakes.toast,
+  ]) {
     fn.mockReset();
   }
   fakes.send.mockResolvedValue({ status: 204, data: null });
@@ -123,7 +131,10 @@ afterEach(() => {
 describe('parseOAuthRedirect', () => {
   it.each([
     ['zenmoradizedez:/oauth2redirect?state=abc&status=success', { state: 'abc', status: 'success' }],
-    ['zenmoradizedez:/oauth2redirect?error=access_denied&error_description=User+said%20no&state=s1', { error: 'access_denied', error_description: 'User said no', state: 's1' }],
+    [
+      'zenmoradizedez:/oauth2redirect?error=access_denied&error_description=User+said%20no&state=s1',
+      { error: 'access_denied', error_description: 'User said no', state: 's1' },
+    ],
     ['zenmoradizedez:/oauth2redirect?state=a&state=b#state=c', { state: 'b' }],
     ['zenmoradizedez:/oauth2redirect?&&state=x=y=z&status=success', { state: 'x', status: 'success' }],
     ['zenmoradizedez://oauth2redirect?st%61te=%E4%BD%A0&bad=%E4', { state: '你', bad: '%E4' }],
@@ -138,7 +149,9 @@ describe('browser sign-in', () => {
     const { state } = await startBrowserSignIn();
     expect(state).toMatch(/^\d{13}-[0-9a-z]+-[0-9a-z]+$/);
     expect(Number(state.split('-')[0])).toBeGreaterThanOrEqual(Date.parse('2025-03-01T08:00:00Z'));
-    expect(fakes.send).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://accounts.example/generate_204', timeoutMs: 5000 }));
+    expect(fakes.send).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://accounts.example/generate_204', timeoutMs: 5000 }),
+    );
     expect(fakes.openSystemBrowser).toHaveBeenCalledWith(
       'https://accounts.example/o/oauth2/v2/auth?client_id=client%20id.apps' +
         '&redirect_uri=https%3A%2F%2Fapi.example%2Fapp-api%2Fapp%2Fauth%2Fgoogle%2Foauth-callback' +
@@ -210,7 +223,9 @@ describe('browser sign-in', () => {
     const { outcome, state } = await startBrowserSignIn();
     fakes.fetchGoogleOAuthResult.mockResolvedValue(signInResult);
 
-    await expect(handleOAuthDeepLink(`  zenmoradizedez:/oauth2redirect?state=${state}&status=success  `)).resolves.toBe(true);
+    await expect(handleOAuthDeepLink(`  zenmoradizedez:/oauth2redirect?state=${state}&status=success  `)).resolves.toBe(
+      true,
+    );
 
     expect(fakes.fetchGoogleOAuthResult).toHaveBeenCalledWith(state);
     expect(await outcome).toEqual({ ok: true, value: signInResult });
@@ -227,7 +242,9 @@ describe('browser sign-in', () => {
     void outcome.then(settled);
 
     await expect(handleOAuthDeepLink('zenmoradizedez:/oauth2redirect?state=other&status=success')).resolves.toBe(false);
-    await expect(handleOAuthDeepLink('zenmoradizedez:/oauth2redirect?error=access_denied&state=other')).resolves.toBe(false);
+    await expect(handleOAuthDeepLink('zenmoradizedez:/oauth2redirect?error=access_denied&state=other')).resolves.toBe(
+      false,
+    );
     await expect(handleOAuthDeepLink('https://example.id/?state=' + state)).resolves.toBe(false);
 
     await vi.advanceTimersByTimeAsync(10);
@@ -238,7 +255,9 @@ describe('browser sign-in', () => {
 
   it('an error link for the expected state abandons with its error', async () => {
     const { outcome, state } = await startBrowserSignIn();
-    await expect(handleOAuthDeepLink(`zenmoradizedez:/oauth2redirect?error=access_denied&state=${state}`)).resolves.toBe(true);
+    await expect(
+      handleOAuthDeepLink(`zenmoradizedez:/oauth2redirect?error=access_denied&state=${state}`),
+    ).resolves.toBe(true);
     const result = await outcome;
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error.message).toBe('access_denied');
@@ -388,12 +407,20 @@ describe('native sign-in', () => {
   it('exchanges the ID token, taking the id from its sub claim when the module gives none', async () => {
     const payload = btoa(JSON.stringify({ sub: '1234567890', email: 'p@example.id' })).replace(/=+$/, '');
     const idToken = `eyJhbGciOiJSUzI1NiJ9.${payload}.sig`;
-    nativeAnswers((o) => o.success({ idToken, userId: '', email: 'p@example.id', displayName: 'Putri', photoUrl: 'https://p/x.png' }));
+    nativeAnswers((o) =>
+      o.success({ idToken, userId: '', email: 'p@example.id', displayName: 'Putri', photoUrl: 'https://p/x.png' }),
+    );
     fakes.googleLogin.mockResolvedValue(signInResult);
 
     await expect(signInWithGoogle()).resolves.toEqual(signInResult);
     expect(fakes.signInByJs).toHaveBeenCalledWith(expect.objectContaining({ serverClientId: 'client id.apps' }));
-    expect(fakes.googleLogin).toHaveBeenCalledWith({ idToken, id: '1234567890', email: 'p@example.id', name: 'Putri', picture: 'https://p/x.png' });
+    expect(fakes.googleLogin).toHaveBeenCalledWith({
+      idToken,
+      id: '1234567890',
+      email: 'p@example.id',
+      name: 'Putri',
+      picture: 'https://p/x.png',
+    });
     expect(isSignedIn()).toBe(true);
     expect(fakes.openSystemBrowser).not.toHaveBeenCalled();
   });

@@ -21,7 +21,6 @@ export const GOOGLE_OAUTH_POLL_MS = 2000;
 export const GOOGLE_PROBE_TIMEOUT_MS = 5000;
 const TOAST_MS = 3000;
 
-
 export class GoogleOAuthIncompleteError extends Error {
   constructor() {
     super(translate('login.googleSignInIncomplete'));
@@ -379,7 +378,10 @@ export function subjectOfIdToken(idToken: string): string {
   const part = idToken.split('.')[1];
   if (!part) return '';
   try {
-    const base64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
+    const base64 = part
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(part.length / 4) * 4, '=');
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const claims = JSON.parse(new TextDecoder().decode(bytes)) as { sub?: unknown };
     return typeof claims.sub === 'string' ? claims.sub : claims.sub === undefined ? '' : String(claims.sub);
@@ -415,7 +417,10 @@ export async function nativeGoogleSignIn(): Promise<SignInResult> {
         success: resolve,
         fail: ({ errCode, errMsg }) =>
           reject(
-            new NativeGoogleSignInError(errMsg || translate('login.googleSignInFailedCode', { code: String(errCode) }), errCode),
+            new NativeGoogleSignInError(
+              errMsg || translate('login.googleSignInFailedCode', { code: String(errCode) }),
+              errCode,
+            ),
           ),
       });
     } catch (err) {

@@ -45,15 +45,69 @@ describe('routeAfterSignIn', () => {
   // stored user, stack before (bottom..top), expected stack after, expected navigation calls
   const rows: Row[] = [
     ['no user record: relaunch sign-in', null, [ENTRY, SWITCH], ['pages/login/index'], [`reLaunch ${LOGIN}`]],
-    ['no current role, on role choice: stay', { identities: [] }, [LOGIN, SWITCH], ['pages/login/index', 'pages/profile-form/switch-role'], []],
-    ['no current role, elsewhere: push role choice', { identities: [bdDone] }, [LOGIN], ['pages/login/index', 'pages/profile-form/switch-role'], [`navigateTo ${SWITCH}`]],
-    ['role set, profile open, on completion: stay', { currentIdentity: 'bd_partner', identities: [bdOpen] }, [LOGIN, COMPLETE], ['pages/login/index', 'pages/profile-form/complete'], []],
-    ['role set, profile open, elsewhere: push completion without role', { currentIdentity: 'bd_partner', identities: [bdOpen] }, [LOGIN], ['pages/login/index', 'pages/profile-form/complete'], [`navigateTo ${COMPLETE}`]],
-    ['role set, no identity of it counts as open', { currentIdentity: 2, identities: [bdDone] }, [LOGIN], ['pages/login/index', 'pages/profile-form/complete'], [`navigateTo ${COMPLETE}`]],
-    ['completed, on role choice above a work screen: go back', { currentIdentity: 'bd_partner', identities: [bdDone] }, [PROFILE, SWITCH], ['pages/profile/index'], ['navigateBack 1']],
-    ['completed, on role choice above sign-in: relaunch entry', { currentIdentity: 'bd_partner', identities: [bdDone] }, [LOGIN, SWITCH], ['pages/property/select-type'], [`reLaunch ${ENTRY}`]],
-    ['completed, role choice alone: relaunch entry', { currentIdentity: 'bd_partner', identities: [bdDone] }, [SWITCH], ['pages/property/select-type'], [`reLaunch ${ENTRY}`]],
-    ['completed, on sign-in: relaunch entry', { currentIdentity: '2', identities: [salesDone] }, [LOGIN], ['pages/property/select-type'], [`reLaunch ${ENTRY}`]],
+    [
+      'no current role, on role choice: stay',
+      { identities: [] },
+      [LOGIN, SWITCH],
+      ['pages/login/index', 'pages/profile-form/switch-role'],
+      [],
+    ],
+    [
+      'no current role, elsewhere: push role choice',
+      { identities: [bdDone] },
+      [LOGIN],
+      ['pages/login/index', 'pages/profile-form/switch-role'],
+      [`navigateTo ${SWITCH}`],
+    ],
+    [
+      'role set, profile open, on completion: stay',
+      { currentIdentity: 'bd_partner', identities: [bdOpen] },
+      [LOGIN, COMPLETE],
+      ['pages/login/index', 'pages/profile-form/complete'],
+      [],
+    ],
+    [
+      'role set, profile open, elsewhere: push completion without role',
+      { currentIdentity: 'bd_partner', identities: [bdOpen] },
+      [LOGIN],
+      ['pages/login/index', 'pages/profile-form/complete'],
+      [`navigateTo ${COMPLETE}`],
+    ],
+    [
+      'role set, no identity of it counts as open',
+      { currentIdentity: 2, identities: [bdDone] },
+      [LOGIN],
+      ['pages/login/index', 'pages/profile-form/complete'],
+      [`navigateTo ${COMPLETE}`],
+    ],
+    [
+      'completed, on role choice above a work screen: go back',
+      { currentIdentity: 'bd_partner', identities: [bdDone] },
+      [PROFILE, SWITCH],
+      ['pages/profile/index'],
+      ['navigateBack 1'],
+    ],
+    [
+      'completed, on role choice above sign-in: relaunch entry',
+      { currentIdentity: 'bd_partner', identities: [bdDone] },
+      [LOGIN, SWITCH],
+      ['pages/property/select-type'],
+      [`reLaunch ${ENTRY}`],
+    ],
+    [
+      'completed, role choice alone: relaunch entry',
+      { currentIdentity: 'bd_partner', identities: [bdDone] },
+      [SWITCH],
+      ['pages/property/select-type'],
+      [`reLaunch ${ENTRY}`],
+    ],
+    [
+      'completed, on sign-in: relaunch entry',
+      { currentIdentity: '2', identities: [salesDone] },
+      [LOGIN],
+      ['pages/property/select-type'],
+      [`reLaunch ${ENTRY}`],
+    ],
   ];
 
   it.each(rows)('%s', async (_name, user, before, after, calls) => {
@@ -109,7 +163,13 @@ describe('landingPathFor', () => {
 
 describe('switchIdentity', () => {
   it('lays the answer over the stored record, keeps stored identities when the answer has none, and routes', async () => {
-    setUser({ userId: 7, nickName: 'Ana', email: 'a@x.id', currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });
+    setUser({
+      userId: 7,
+      nickName: 'Ana',
+      email: 'a@x.id',
+      currentIdentity: 'bd_partner',
+      identities: [bdDone, salesDone],
+    });
     switchCurrentIdentity.mockResolvedValue({ currentIdentity: 'sales_partner', nickName: 'Ana S' });
     nav.current.open(PROFILE, SWITCH);
 
@@ -128,16 +188,19 @@ describe('switchIdentity', () => {
     expect(nav.current.routes()).toEqual(['pages/profile/index']);
   });
 
-  it.each([null, {}, 'bd_partner'])('keeps the stored identities when the answer sends %j instead of a list', async (sent) => {
-    setUser({ userId: 7, currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });
-    switchCurrentIdentity.mockResolvedValue({ currentIdentity: 'sales_partner', identities: sent });
-    nav.current.open(PROFILE, SWITCH);
+  it.each([null, {}, 'bd_partner'])(
+    'keeps the stored identities when the answer sends %j instead of a list',
+    async (sent) => {
+      setUser({ userId: 7, currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });
+      switchCurrentIdentity.mockResolvedValue({ currentIdentity: 'sales_partner', identities: sent });
+      nav.current.open(PROFILE, SWITCH);
 
-    await switchIdentity('sales_partner');
+      await switchIdentity('sales_partner');
 
-    expect(getUser()?.identities).toEqual([bdDone, salesDone]);
-    expect(nav.current.routes()).toEqual(['pages/profile/index']);
-  });
+      expect(getUser()?.identities).toEqual([bdDone, salesDone]);
+      expect(nav.current.routes()).toEqual(['pages/profile/index']);
+    },
+  );
 
   it("takes the answer's identities when it has them and routes by them", async () => {
     setUser({ userId: 7, currentIdentity: 'bd_partner', identities: [bdDone, salesDone] });

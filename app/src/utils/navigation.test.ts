@@ -72,7 +72,10 @@ describe('screen lifecycle', () => {
   it('loads with the query, then shows', async () => {
     await reLaunch('/pages/login/index?from=start&name=A%20B');
     await settle();
-    expect(events()).toEqual([`login/index#${currentScreen()!.id} load {"from":"start","name":"A B"}`, `login/index#${currentScreen()!.id} show`]);
+    expect(events()).toEqual([
+      `login/index#${currentScreen()!.id} load {"from":"start","name":"A B"}`,
+      `login/index#${currentScreen()!.id} show`,
+    ]);
   });
 
   it('a push hides the screen beneath and keeps it alive', async () => {
@@ -161,7 +164,9 @@ describe('screen lifecycle', () => {
     events();
     await reLaunch('/pages/login/index');
     await settle();
-    const unloaded = events().filter((e) => e.endsWith('unload')).map((e) => e.split('#')[0]);
+    const unloaded = events()
+      .filter((e) => e.endsWith('unload'))
+      .map((e) => e.split('#')[0]);
     expect(unloaded.sort()).toEqual(['leads/index', 'profile/index', 'request/detail']);
     expect(host.findAll('section')).toHaveLength(1);
     expect(stackDepth()).toBe(1);
@@ -217,18 +222,24 @@ describe('tabs', () => {
 });
 
 describe('addresses', () => {
-  it.each(['/pages/nowhere/index', '/pages/leads/missing?x=1'])('rejects the unknown route %s and leaves the stack', async (url) => {
-    await reLaunch('/pages/login/index');
-    await expect(navigateTo(url)).rejects.toThrow(/Unknown route/);
-    await expect(redirectTo(url)).rejects.toThrow(/Unknown route/);
-    await expect(reLaunch(url)).rejects.toThrow(/Unknown route/);
-    expect(stackDepth()).toBe(1);
-    expect(currentScreen()?.route).toBe('pages/login/index');
-  });
+  it.each(['/pages/nowhere/index', '/pages/leads/missing?x=1'])(
+    'rejects the unknown route %s and leaves the stack',
+    async (url) => {
+      await reLaunch('/pages/login/index');
+      await expect(navigateTo(url)).rejects.toThrow(/Unknown route/);
+      await expect(redirectTo(url)).rejects.toThrow(/Unknown route/);
+      await expect(reLaunch(url)).rejects.toThrow(/Unknown route/);
+      expect(stackDepth()).toBe(1);
+      expect(currentScreen()?.route).toBe('pages/login/index');
+    },
+  );
 
   it('reports routes without the leading slash and decodes the query', async () => {
     await reLaunch('pages/request/detail?id=42&title=%E4%B8%AD%E6%96%87&flag');
-    expect(currentScreen()).toMatchObject({ route: 'pages/request/detail', query: { id: '42', title: '中文', flag: '' } });
+    expect(currentScreen()).toMatchObject({
+      route: 'pages/request/detail',
+      query: { id: '42', title: '中文', flag: '' },
+    });
   });
 });
 

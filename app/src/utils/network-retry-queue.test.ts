@@ -3,7 +3,11 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
 /** The screen hooks the navigator would call, captured per registration. */
-const hooks = vi.hoisted(() => ({ show: [] as Array<() => void>, hide: [] as Array<() => void>, unload: [] as Array<() => void> }));
+const hooks = vi.hoisted(() => ({
+  show: [] as Array<() => void>,
+  hide: [] as Array<() => void>,
+  unload: [] as Array<() => void>,
+}));
 vi.mock('./navigation', () => ({
   onShow: (fn: () => void) => hooks.show.push(fn),
   onHide: (fn: () => void) => hooks.hide.push(fn),
@@ -105,7 +109,11 @@ describe('dismissing and clearing', () => {
 
   it.each([
     ['by default with "page-unload"', (scope: string) => networkRetryQueue.clearScope(scope), 'page-unload'],
-    ['with the given reason', (scope: string) => networkRetryQueue.clearScope(scope, true, 'page-hidden'), 'page-hidden'],
+    [
+      'with the given reason',
+      (scope: string) => networkRetryQueue.clearScope(scope, true, 'page-hidden'),
+      'page-hidden',
+    ],
   ])('clearScope rejects %s', async (_case, clear, reason) => {
     const { outcome } = queued('leads', async () => 1);
     clear('leads');
@@ -147,7 +155,10 @@ describe('retryScope', () => {
     expect(third.outcome).toMatchObject({ status: 'resolved', value: 'c' });
     expect(second.outcome.status).toBe('pending');
     expect(networkRetryQueue.getScopeItems('leads')).toHaveLength(1);
-    expect(networkRetryQueue.getPrimary('leads')).toMatchObject({ errMsg: 'request:fail still offline', errType: 'timeout' });
+    expect(networkRetryQueue.getPrimary('leads')).toMatchObject({
+      errMsg: 'request:fail still offline',
+      errType: 'timeout',
+    });
   });
 
   it('runs one replay at a time, ignores a second Retry meanwhile and leaves later items for next time', async () => {

@@ -95,8 +95,14 @@ afterEach(() => {
 
 describe('bucketBaseUrl', () => {
   it.each([
-    [{ endPoint: 'oss-ap-southeast-5.aliyuncs.com', cname: false }, 'https://tarvelo-dev.oss-ap-southeast-5.aliyuncs.com'],
-    [{ endPoint: 'HTTP://oss-ap-southeast-5.aliyuncs.com/', cname: false }, 'https://tarvelo-dev.oss-ap-southeast-5.aliyuncs.com'],
+    [
+      { endPoint: 'oss-ap-southeast-5.aliyuncs.com', cname: false },
+      'https://tarvelo-dev.oss-ap-southeast-5.aliyuncs.com',
+    ],
+    [
+      { endPoint: 'HTTP://oss-ap-southeast-5.aliyuncs.com/', cname: false },
+      'https://tarvelo-dev.oss-ap-southeast-5.aliyuncs.com',
+    ],
     [{ endPoint: 'https://files.tarvelo.id/', cname: true }, 'https://files.tarvelo.id'],
   ])('%j gives %s', (overrides, expected) => {
     expect(bucketBaseUrl(config(overrides))).toBe(expected);
@@ -107,7 +113,12 @@ describe('signReadUrl', () => {
   it('signs the known example and encodes key id and signature', async () => {
     vi.setSystemTime((1141889120 - 3600) * 1000);
     const url = await signReadUrl(
-      config({ bucket: 'oss-example', endPoint: 'oss-cn-hangzhou.aliyuncs.com', cname: false, accessKeyId: 'key id/+' }),
+      config({
+        bucket: 'oss-example',
+        endPoint: 'oss-cn-hangzhou.aliyuncs.com',
+        cname: false,
+        accessKeyId: 'key id/+',
+      }),
       '/oss-api.pdf',
     );
     expect(url).toBe(
@@ -156,7 +167,9 @@ describe('getOssConfig', () => {
     const [a, b] = await Promise.all([getOssConfig('PROPERTY_HOUSE'), getOssConfig('PROPERTY_HOUSE')]);
     expect(a).toBe(b);
     expect(api.getOssConf).toHaveBeenCalledTimes(1);
-    expect(JSON.parse((await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')) ?? '{}').config.bucket).toBe('tarvelo-dev');
+    expect(JSON.parse((await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')) ?? '{}').config.bucket).toBe(
+      'tarvelo-dev',
+    );
     expect(JSON.stringify(Object.entries(localStorage))).not.toContain(SECRET);
   });
 
@@ -214,7 +227,10 @@ describe('resolveFileUrls', () => {
   });
 
   it('signs with the first module of the bucket when no directory matches', async () => {
-    useConfigs({ PROPERTY_HOUSE: { fileDir: 'house', accessKeySecret: 'first' }, USER_INFO: { fileDir: 'user', accessKeySecret: 'second' } });
+    useConfigs({
+      PROPERTY_HOUSE: { fileDir: 'house', accessKeySecret: 'first' },
+      USER_INFO: { fileDir: 'user', accessKeySecret: 'second' },
+    });
     const [url] = await resolveFileUrls([file({ fileDir: 'elsewhere', fileName: 'x.pdf' })]);
     const signature = await hmacSha1Base64('first', `GET\n\n\n${NOW_S + 3600}\n/tarvelo-dev/elsewhere/x.pdf`);
     expect(url).toBe(
@@ -244,7 +260,13 @@ describe('resolveFileUrls', () => {
       },
     ]);
     // A stale signed URL of unknown ACL is not sent; an empty answer falls back to the stored URL.
-    expect(urls).toEqual(['signed-id', 'https://h/p.jpg', 'https://other/x.jpg?Expires=1&Signature=s', '', 'https://other/y.jpg']);
+    expect(urls).toEqual([
+      'signed-id',
+      'https://h/p.jpg',
+      'https://other/x.jpg?Expires=1&Signature=s',
+      '',
+      'https://other/y.jpg',
+    ]);
   });
 
   it('asks for the configuration once per list when it cannot be had, and lets the backend sign', async () => {
@@ -284,9 +306,21 @@ describe('pickDisplayUrl', () => {
   it.each([
     ['a fresh resolved URL', fresh, '', file(), fresh],
     ['a stale one, falling back to none', stale, stale, file(), ''],
-    ['a plain URL of a public file', 'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg', '', file({ objectAcl: 'public-read' }), 'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg'],
+    [
+      'a plain URL of a public file',
+      'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg',
+      '',
+      file({ objectAcl: 'public-read' }),
+      'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg',
+    ],
     ['a plain provider URL without a file', '', 'https://b.oss-ap-southeast-5.aliyuncs.com/a.jpg', undefined, ''],
-    ['a plain URL elsewhere without a file', '', 'https://cdn.tarvelo.id/a.jpg', undefined, 'https://cdn.tarvelo.id/a.jpg'],
+    [
+      'a plain URL elsewhere without a file',
+      '',
+      'https://cdn.tarvelo.id/a.jpg',
+      undefined,
+      'https://cdn.tarvelo.id/a.jpg',
+    ],
     ['a plain URL of a private file', 'https://cdn.tarvelo.id/a.jpg', '', file(), ''],
   ])('%s', (_label, resolved, stored, record, expected) => {
     expect(pickDisplayUrl(resolved, stored, record)).toBe(expected);
@@ -300,7 +334,11 @@ describe('uploadToOss', () => {
   }
 
   it('sends the fields in order with a signed policy and answers a private record with a signed URL', async () => {
-    uploads.answer = async () => ({ status: 200, body: '<PostResponse><ETag>"abc123"</ETag></PostResponse>', headers: {} });
+    uploads.answer = async () => ({
+      status: 200,
+      body: '<PostResponse><ETag>"abc123"</ETag></PostResponse>',
+      headers: {},
+    });
     const progress: number[] = [];
     const { objectKey, file: record } = await uploadToOss('blob:x/1', 'PROPERTY_HOUSE', {
       fileName: 'photo.jpg',
@@ -387,20 +425,40 @@ describe('uploadToOss', () => {
   });
 
   it.each([
-    ['a name with : and ? before its extension', { fileName: 'plan: v2?.PDF' }, 'x', 'plan_ v2', 'pdf', 'plan: v2?.PDF'],
+    [
+      'a name with : and ? before its extension',
+      { fileName: 'plan: v2?.PDF' },
+      'x',
+      'plan_ v2',
+      'pdf',
+      'plan: v2?.PDF',
+    ],
     ['trailing underscores dropped', { fileName: '__draft**.doc' }, 'x', 'draft', 'doc', '__draft**.doc'],
-    ['a 120-character base', { fileName: `${'a'.repeat(120)}.jpg` }, 'x', 'a'.repeat(80), 'jpg', `${'a'.repeat(120)}.jpg`],
+    [
+      'a 120-character base',
+      { fileName: `${'a'.repeat(120)}.jpg` },
+      'x',
+      'a'.repeat(80),
+      'jpg',
+      `${'a'.repeat(120)}.jpg`,
+    ],
     ['no extension but image/png', { fileName: 'scan', mimeType: 'image/png' }, 'x', 'scan', 'png', 'scan.png'],
     ['the last segment of the path', {}, 'C:\\tmp\\dir\\IMG 1.HEIC?x=1', 'IMG 1', 'heic', 'IMG 1.HEIC'],
     ['nothing at all', {}, '', 'file', 'bin', 'file'],
   ])('names: %s', async (_label, options, path, base, ext, displayName) => {
     const { file: record } = await uploadToOss(path, 'PROPERTY_HOUSE', options);
-    expect(record.fileName).toMatch(new RegExp(`^1700000000000_[0-9a-z]{8}_${base.replace(/[.*?]/g, '\\$&')}\\.${ext}$`));
+    expect(record.fileName).toMatch(
+      new RegExp(`^1700000000000_[0-9a-z]{8}_${base.replace(/[.*?]/g, '\\$&')}\\.${ext}$`),
+    );
     expect(record.originalFileName).toBe(displayName);
   });
 
   it.each([
-    ['<Error><Code> AccessDenied </Code><Message> Policy expired </Message></Error>', 403, 'AccessDenied: Policy expired'],
+    [
+      '<Error><Code> AccessDenied </Code><Message> Policy expired </Message></Error>',
+      403,
+      'AccessDenied: Policy expired',
+    ],
     ['<Error><Code>EntityTooLarge</Code></Error>', 400, 'EntityTooLarge'],
     ['<html>bad gateway</html>', 502, 'OSS upload failed (502)'],
   ])('reports the storage error %s', async (body, status, message) => {

@@ -64,7 +64,12 @@ let moduleDirs: ModuleDir[] | null = null;
 let moduleDirsInFlight: Promise<ModuleDir[]> | null = null;
 
 function hasConfig(answer: unknown): answer is OssConfAnswer {
-  return typeof answer === 'object' && answer !== null && typeof (answer as OssConfAnswer).config === 'object' && (answer as OssConfAnswer).config !== null;
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    typeof (answer as OssConfAnswer).config === 'object' &&
+    (answer as OssConfAnswer).config !== null
+  );
 }
 
 function storeKeyOf(dirKey: string): string {
@@ -154,7 +159,9 @@ export function resetOssMemory(): void {
 // URLs and signatures
 
 export function bucketBaseUrl(config: OssConfig): string {
-  const host = text(config.endPoint).replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
+  const host = text(config.endPoint)
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/\/$/, '');
   return config.cname ? `https://${host}` : `https://${text(config.bucket)}.${host}`;
 }
 
@@ -323,7 +330,11 @@ function hostOf(url: string): string {
 }
 
 /** The first of the resolved and the stored URL that can be shown as it is; "" when neither. */
-export function pickDisplayUrl(resolvedUrl: string | null | undefined, storedUrl: string | null | undefined, file?: FileRecord): string {
+export function pickDisplayUrl(
+  resolvedUrl: string | null | undefined,
+  storedUrl: string | null | undefined,
+  file?: FileRecord,
+): string {
   for (const candidate of [resolvedUrl ?? '', storedUrl ?? '']) {
     if (!candidate) continue;
     if (isSignedUrl(candidate)) {
@@ -395,19 +406,34 @@ function randomPart(length: number): string {
 }
 
 /** The name shown to users, and the extension and storage name derived from it. */
-export function uploadNames(localPath: string, options: Pick<UploadOptions, 'fileName' | 'mimeType'>, now = Date.now()) {
+export function uploadNames(
+  localPath: string,
+  options: Pick<UploadOptions, 'fileName' | 'mimeType'>,
+  now = Date.now(),
+) {
   let displayName = (options.fileName ?? '').trim();
   if (!displayName) displayName = lastSegment(stripQueryAndHash(localPath).replace(/\\/g, '/'), 'file');
   const mimeExt = mimeExtension(options.mimeType);
   if (!nameExtension(displayName) && mimeExt) displayName = `${displayName}.${mimeExt}`;
-  const extension = (nameExtension(displayName) || extensionOf(localPath.replace(/\\/g, '/')) || mimeExt || 'bin').toLowerCase();
+  const extension = (
+    nameExtension(displayName) ||
+    extensionOf(localPath.replace(/\\/g, '/')) ||
+    mimeExt ||
+    'bin'
+  ).toLowerCase();
   const base = sanitiseBaseName(displayName);
   const storageName = `${now}_${randomPart(8)}_${base}.${extension}`;
   return { displayName, extension, base, storageName };
 }
 
 /** The policy document, members and conditions in the order the storage is given them. */
-export function uploadPolicyDocument(args: { objectKey: string; bucket: string; limit: number; acl: string; now: number }): string {
+export function uploadPolicyDocument(args: {
+  objectKey: string;
+  bucket: string;
+  limit: number;
+  acl: string;
+  now: number;
+}): string {
   const conditions: unknown[] = [
     ['content-length-range', 0, args.limit],
     ['eq', '$key', args.objectKey],
@@ -431,7 +457,11 @@ function unquote(value: string): string {
 // Refusals that mean the cached credentials themselves are no longer valid.
 const CREDENTIAL_ERRORS = ['InvalidAccessKeyId', 'SignatureDoesNotMatch'];
 
-export async function uploadToOss(localPath: string, moduleKey: ModuleKey, options: UploadOptions = {}): Promise<UploadResult> {
+export async function uploadToOss(
+  localPath: string,
+  moduleKey: ModuleKey,
+  options: UploadOptions = {},
+): Promise<UploadResult> {
   const limit = options.maxSize ?? maxUploadBytes;
   const size = await platformFiles.fileSize(localPath).catch(() => null);
   if (typeof size === 'number' && size > limit) throw new Error(uploadTooLargeMessage(limit));

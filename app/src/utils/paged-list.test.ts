@@ -14,7 +14,12 @@ function staleError(): Error {
 
 /** A backend whose page answers the test releases one by one. */
 function pagedBackend() {
-  const calls: Array<{ query: PageQuery; scope: string; resolve: (a: PageAnswer<number>) => void; reject: (e: unknown) => void }> = [];
+  const calls: Array<{
+    query: PageQuery;
+    scope: string;
+    resolve: (a: PageAnswer<number>) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   const fetchPage = vi.fn(
     (query: PageQuery, scope: string) =>
       new Promise<PageAnswer<number>>((resolve, reject) => calls.push({ query, scope, resolve, reject })),
@@ -87,7 +92,9 @@ describe('end of the list', () => {
   it('waits for mapPage before showing the page', async () => {
     const fetchPage = vi.fn(async () => ({ rows: [1, 2], total: 2 }));
     let release!: () => void;
-    const mapPage = vi.fn((page: number[]) => new Promise<string[]>((resolve) => (release = () => resolve(page.map(String)))));
+    const mapPage = vi.fn(
+      (page: number[]) => new Promise<string[]>((resolve) => (release = () => resolve(page.map(String)))),
+    );
     const loader = new PagedListLoader<number, string>({ fetchPage, mapPage });
     const done = loader.refresh();
     await settle();
@@ -180,7 +187,10 @@ describe('failures', () => {
   it('empties the list after a failed first page and reports it', async () => {
     const failure = new Error('Server busy');
     const onError = vi.fn();
-    const fetchPage = vi.fn().mockResolvedValueOnce({ rows: [1], total: 1 }).mockRejectedValueOnce(failure);
+    const fetchPage = vi
+      .fn()
+      .mockResolvedValueOnce({ rows: [1], total: 1 })
+      .mockRejectedValueOnce(failure);
     const loader = new PagedListLoader<number>({ fetchPage, onError });
     await loader.refresh();
     await loader.refresh({ clear: false });
@@ -210,7 +220,10 @@ describe('failures', () => {
   it('ignores aborted requests without a trace', async () => {
     const onError = vi.fn();
     const aborted = Object.assign(new Error('abort'), { name: 'RequestAbortedError' });
-    const fetchPage = vi.fn().mockResolvedValueOnce({ rows: [1, 2], total: 20 }).mockRejectedValueOnce(aborted);
+    const fetchPage = vi
+      .fn()
+      .mockResolvedValueOnce({ rows: [1, 2], total: 20 })
+      .mockRejectedValueOnce(aborted);
     const loader = new PagedListLoader<number>({ fetchPage, onError, pageSize: 2 });
     await loader.refresh();
     await loader.loadMore();

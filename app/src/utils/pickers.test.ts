@@ -34,14 +34,25 @@ vi.mock('@/platform/files', () => ({
   resolvePlatformPath: () => '',
   platformFiles: { privateDirectory: async (sub: string) => `/data/user/0/app/files/${sub}` },
 }));
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showConfirmDialog: fakes.dialog }));
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showConfirmDialog: fakes.dialog,
+}));
 
 import { mediaPermissionList, ensureFilePermission, PermissionError } from './permissions';
 import { classifyImagePickError, compressImage, imagePickCount, pickDocument, pickImages } from './pickers';
 
 beforeEach(() => {
   fakes.platform = 'android';
-  for (const fake of [fakes.chooseImages, fakes.check, fakes.request, fakes.apiLevel, fakes.pickAppFileByJs, fakes.compress, fakes.dialog]) {
+  for (const fake of [
+    fakes.chooseImages,
+    fakes.check,
+    fakes.request,
+    fakes.apiLevel,
+    fakes.pickAppFileByJs,
+    fakes.compress,
+    fakes.dialog,
+  ]) {
     fake.mockReset();
   }
   fakes.dialog.mockReturnValue(new Promise(() => undefined));
@@ -102,7 +113,9 @@ describe('classifyImagePickError', () => {
 
   it('names the refused permission by source and falls back to the upload failure text', () => {
     expect(classifyImagePickError('camera', new Error('permission denied')).message).toBe('Camera permission denied');
-    expect(classifyImagePickError('album', new Error('permission denied')).message).toBe('Photo library permission denied');
+    expect(classifyImagePickError('album', new Error('permission denied')).message).toBe(
+      'Photo library permission denied',
+    );
     expect(classifyImagePickError('album', {}).message).toBe('File upload failed');
   });
 });
@@ -120,8 +133,13 @@ describe('pickImages permission retry', () => {
   it('on Android shows the guide when the permission is refused again', async () => {
     fakes.chooseImages.mockRejectedValue(new Error('permission denied'));
     fakes.check.mockResolvedValue(false);
-    await expect(pickImages('album')).rejects.toMatchObject({ errCode: 'permission', message: 'Photo library permission denied' });
-    expect(fakes.dialog).toHaveBeenCalledWith(expect.objectContaining({ title: 'Photo library permission denied', confirmButtonText: 'Open Settings' }));
+    await expect(pickImages('album')).rejects.toMatchObject({
+      errCode: 'permission',
+      message: 'Photo library permission denied',
+    });
+    expect(fakes.dialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Photo library permission denied', confirmButtonText: 'Open Settings' }),
+    );
     expect(fakes.chooseImages).toHaveBeenCalledTimes(1);
   });
 
@@ -165,10 +183,23 @@ describe('permissions', () => {
 describe('pickDocument', () => {
   it('passes the private folder and maps the copy to a "_doc/choose_file/" path', async () => {
     fakes.pickAppFileByJs.mockImplementation((options) =>
-      options.success({ path: '/data/user/0/app/files/choose_file/Plan.pdf', name: 'Plan.pdf', size: 42, mimeType: 'application/pdf' }),
+      options.success({
+        path: '/data/user/0/app/files/choose_file/Plan.pdf',
+        name: 'Plan.pdf',
+        size: 42,
+        mimeType: 'application/pdf',
+      }),
     );
-    expect(await pickDocument()).toEqual({ path: '_doc/choose_file/Plan.pdf', name: 'Plan.pdf', size: 42, mimeType: 'application/pdf' });
-    expect(fakes.pickAppFileByJs.mock.calls[0][0]).toMatchObject({ mimeType: '*/*', destDir: '/data/user/0/app/files/choose_file' });
+    expect(await pickDocument()).toEqual({
+      path: '_doc/choose_file/Plan.pdf',
+      name: 'Plan.pdf',
+      size: 42,
+      mimeType: 'application/pdf',
+    });
+    expect(fakes.pickAppFileByJs.mock.calls[0][0]).toMatchObject({
+      mimeType: '*/*',
+      destDir: '/data/user/0/app/files/choose_file',
+    });
   });
 
   it('ends errCode 106 as a silent cancellation', async () => {
@@ -183,7 +214,10 @@ describe('pickDocument', () => {
     ['', 'fail', false],
   ])('a module failure %j is %s', async (errMsg, code, guide) => {
     fakes.pickAppFileByJs.mockImplementation((options) => options.fail({ errCode: 1, errMsg }));
-    await expect(pickDocument()).rejects.toMatchObject({ errCode: code, message: errMsg || 'Failed to read selected file' });
+    await expect(pickDocument()).rejects.toMatchObject({
+      errCode: code,
+      message: errMsg || 'Failed to read selected file',
+    });
     expect(fakes.dialog).toHaveBeenCalledTimes(guide ? 1 : 0);
   });
 
@@ -191,12 +225,18 @@ describe('pickDocument', () => {
     fakes.pickAppFileByJs.mockImplementation(() => {
       throw new Error('');
     });
-    await expect(pickDocument()).rejects.toMatchObject({ errCode: 'fail', message: expect.stringContaining('rebuild') });
+    await expect(pickDocument()).rejects.toMatchObject({
+      errCode: 'fail',
+      message: expect.stringContaining('rebuild'),
+    });
   });
 
   it('stops with a permission error and the guide when file access is refused', async () => {
     fakes.check.mockResolvedValue(false);
-    await expect(pickDocument()).rejects.toMatchObject({ errCode: 'permission', message: 'File access permission denied' });
+    await expect(pickDocument()).rejects.toMatchObject({
+      errCode: 'permission',
+      message: 'File access permission denied',
+    });
     expect(fakes.dialog).toHaveBeenCalledTimes(1);
     expect(fakes.pickAppFileByJs).not.toHaveBeenCalled();
   });

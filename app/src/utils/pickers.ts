@@ -57,7 +57,8 @@ export function classifyImagePickError(source: ImageSource, error: unknown): Ima
   if (error instanceof ImagePickError) return error;
   const message = typeof error === 'string' ? error : ((error as { message?: unknown })?.message as string) || '';
   const text = typeof message === 'string' ? message : '';
-  if (CANCEL_PATTERNS.some((pattern) => pattern.test(text))) return new ImagePickError('cancel', text || 'User cancelled');
+  if (CANCEL_PATTERNS.some((pattern) => pattern.test(text)))
+    return new ImagePickError('cancel', text || 'User cancelled');
   if (PERMISSION_PATTERNS.some((pattern) => pattern.test(text))) {
     return new ImagePickError(
       'permission',

@@ -70,11 +70,31 @@ describe('masks', () => {
 
 describe('identity badge and notice', () => {
   it.each([
-    [{ disabled: true, auditStatus: 2, auditReason: 'Blurry photo' }, 'personalInfo.identityStatus.disabled', 'is-disabled', ''],
+    [
+      { disabled: true, auditStatus: 2, auditReason: 'Blurry photo' },
+      'personalInfo.identityStatus.disabled',
+      'is-disabled',
+      '',
+    ],
     [{ disabled: false, auditStatus: 1, auditReason: 'x' }, 'personalInfo.identityStatus.pending', 'is-pending', ''],
-    [{ disabled: false, auditStatus: 2, auditReason: '  Blurry photo ' }, 'personalInfo.identityStatus.rejected', 'is-rejected', 'Blurry photo'],
-    [{ disabled: false, auditStatus: 2, auditReason: '   ' }, 'personalInfo.identityStatus.rejected', 'is-rejected', ''],
-    [{ disabled: false, auditStatus: 0, auditReason: 'old reason' }, 'personalInfo.identityStatus.verified', 'is-verified', ''],
+    [
+      { disabled: false, auditStatus: 2, auditReason: '  Blurry photo ' },
+      'personalInfo.identityStatus.rejected',
+      'is-rejected',
+      'Blurry photo',
+    ],
+    [
+      { disabled: false, auditStatus: 2, auditReason: '   ' },
+      'personalInfo.identityStatus.rejected',
+      'is-rejected',
+      '',
+    ],
+    [
+      { disabled: false, auditStatus: 0, auditReason: 'old reason' },
+      'personalInfo.identityStatus.verified',
+      'is-verified',
+      '',
+    ],
   ])('%j gives %s / %s with notice %j', (state, textKey, style, notice) => {
     expect(identityBadge(state)).toEqual({ textKey, style });
     expect(identityNotice(state)).toBe(notice);
@@ -142,7 +162,13 @@ const bdRecord: UserRecord = {
   sex: '1',
   currentIdentity: 'bd_partner',
   identities: [
-    { identityType: 'bd_partner', profileCompleted: '1', status: '0', auditStatus: 2, auditReason: ' Photo unreadable ' },
+    {
+      identityType: 'bd_partner',
+      profileCompleted: '1',
+      status: '0',
+      auditStatus: 2,
+      auditReason: ' Photo unreadable ',
+    },
   ],
 };
 
@@ -171,7 +197,13 @@ describe('loadProfileView', () => {
       sex: '1',
     });
     expect(view.serviceRegions).toEqual([
-      { provinceId: '31', provinceName: 'DKI Jakarta', cityId: '3171', cityName: 'Jakarta Selatan', customRegionText: '' },
+      {
+        provinceId: '31',
+        provinceName: 'DKI Jakarta',
+        cityId: '3171',
+        cityName: 'Jakarta Selatan',
+        customRegionText: '',
+      },
     ]);
     expect(view.cities).toEqual(['DKI Jakarta · Jakarta Selatan']);
     expect(view.nationalIdPhotoFile).toEqual(privatePhoto);
@@ -185,7 +217,9 @@ describe('loadProfileView', () => {
   });
 
   it('keeps the stored identities when the answer carries none, and defaults absent fields', async () => {
-    const identities = [{ identityType: 'sales_partner', profileCompleted: '1', status: '1', auditStatus: 2, auditReason: 'x' }];
+    const identities = [
+      { identityType: 'sales_partner', profileCompleted: '1', status: '1', auditStatus: 2, auditReason: 'x' },
+    ];
     setUser({ currentIdentity: 'sales_partner', identities });
     api.getProfileDetail.mockResolvedValue({ userName: 'Budi', currentIdentity: 2 });
 
@@ -331,7 +365,9 @@ describe('the completion form', () => {
       phoneCountryCode: '+62',
       sex: '2',
       identityType: 'bd_partner',
-      serviceRegions: [{ provinceId: '31', provinceName: 'DKI Jakarta', cityId: '', cityName: '', customRegionText: '' }],
+      serviceRegions: [
+        { provinceId: '31', provinceName: 'DKI Jakarta', cityId: '', cityName: '', customRegionText: '' },
+      ],
       homeAddress: 'Jl. Melati 5',
       nationalIdNo: '3171',
       nationalIdPhoto: null,
@@ -345,7 +381,12 @@ describe('the completion form', () => {
   it('fills the form from a view, defaulting code and sex', () => {
     const view = { ...profileViewFrom(bdRecord, 'bd_partner'), phoneCountryCode: '', sex: undefined };
     const form = profileFormFromView(view);
-    expect(form).toMatchObject({ userName: 'Ayu Lestari', phoneCountryCode: '+62', sex: '2', bankAccountHolder: 'Ayu Lestari' });
+    expect(form).toMatchObject({
+      userName: 'Ayu Lestari',
+      phoneCountryCode: '+62',
+      sex: '2',
+      bankAccountHolder: 'Ayu Lestari',
+    });
     expect(form.nationalIdPhoto).toEqual(privatePhoto);
   });
 
@@ -371,7 +412,12 @@ describe('the completion form', () => {
     expect(profileFormErrors(filled(), 'bd_partner')).toEqual([]);
   });
 
-  type AutoSaveRow = [string, { tried: boolean; completedFlag: string; role: 'bd_partner' | 'sales_partner' }, Partial<ProfileForm>, boolean];
+  type AutoSaveRow = [
+    string,
+    { tried: boolean; completedFlag: string; role: 'bd_partner' | 'sales_partner' },
+    Partial<ProfileForm>,
+    boolean,
+  ];
   it.each<AutoSaveRow>([
     ['ready BD profile', { tried: false, completedFlag: '0', role: 'bd_partner' }, {}, true],
     ['already tried', { tried: true, completedFlag: '0', role: 'bd_partner' }, {}, false],
@@ -406,7 +452,11 @@ describe('the completion form', () => {
 });
 
 describe('saveProfile', () => {
-  const payload = buildProfilePayload({ ...emptyProfileForm(), userName: 'Ayu', phoneNumber: '812' }, 'sales_partner', false);
+  const payload = buildProfilePayload(
+    { ...emptyProfileForm(), userName: 'Ayu', phoneNumber: '812' },
+    'sales_partner',
+    false,
+  );
 
   it('adds while the role is not completed and updates once it is', async () => {
     api.addProfile.mockResolvedValue({});
@@ -420,11 +470,21 @@ describe('saveProfile', () => {
   });
 
   it('keeps the answer in the stored user record with the saved role current', async () => {
-    setUser({ userName: 'old', nickName: 'nick', currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner' }] });
+    setUser({
+      userName: 'old',
+      nickName: 'nick',
+      currentIdentity: 'bd_partner',
+      identities: [{ identityType: 'bd_partner' }],
+    });
     const identities = [{ identityType: 'sales_partner', profileCompleted: '1', auditStatus: 1 }];
     api.addProfile.mockResolvedValue({ userName: 'Ayu', currentIdentity: 2, identities });
     expect(await saveProfile(payload, '0')).toBe('sales_partner');
-    expect(getUser()).toMatchObject({ userName: 'Ayu', nickName: 'nick', currentIdentity: 'sales_partner', identities });
+    expect(getUser()).toMatchObject({
+      userName: 'Ayu',
+      nickName: 'nick',
+      currentIdentity: 'sales_partner',
+      identities,
+    });
     expect(getItem(STORE_KEYS.currentRole, null)).toBe('sales_partner');
   });
 

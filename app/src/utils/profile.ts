@@ -1,4 +1,11 @@
-import { addProfile, getBankList, getProfileDetail, updateProfile, type BankEntry, type ProfileSavePayload } from '@/api/profile';
+import {
+  addProfile,
+  getBankList,
+  getProfileDetail,
+  updateProfile,
+  type BankEntry,
+  type ProfileSavePayload,
+} from '@/api/profile';
 import { pickDisplayUrl, resolveFileUrls, fileDisplayName, extensionOf, type UploadedFile } from './oss';
 import { normalizeRegionSelections, regionDisplayText, type RegionSelection } from './region-selection';
 import {
@@ -43,7 +50,11 @@ export function textOrDash(value: unknown): string {
 }
 
 /** "+62 812******5678" when hidden; the code is left out when blank; a dash without a number. */
-export function phoneDisplay(countryCode: string | null | undefined, number: string | null | undefined, revealed: boolean): string {
+export function phoneDisplay(
+  countryCode: string | null | undefined,
+  number: string | null | undefined,
+  revealed: boolean,
+): string {
   const trimmed = (number ?? '').trim();
   if (trimmed === '') return DASH;
   const shown = revealed ? trimmed : maskPhone(trimmed);
@@ -430,7 +441,8 @@ export interface ProfileFieldError {
 export function profileFormErrors(form: ProfileForm, role: RoleCode, only?: ProfileField): ProfileFieldError[] {
   const errors: ProfileFieldError[] = [];
   const check = (field: ProfileField) => !only || only === field;
-  if (check('userName') && form.userName.trim() === '') errors.push({ field: 'userName', messageKey: 'personalInfo.fullNameRequired' });
+  if (check('userName') && form.userName.trim() === '')
+    errors.push({ field: 'userName', messageKey: 'personalInfo.fullNameRequired' });
   if (check('phoneNumber') && form.phoneNumber.trim() === '') {
     errors.push({ field: 'phoneNumber', messageKey: 'personalInfo.phoneNumberRequired' });
   }
@@ -441,7 +453,12 @@ export function profileFormErrors(form: ProfileForm, role: RoleCode, only?: Prof
 }
 
 /** A partner whose basics already stand (e.g. from the other role) gets the new role's profile at once. */
-export function shouldAutoSave(args: { tried: boolean; completedFlag: string; form: ProfileForm; role: RoleCode }): boolean {
+export function shouldAutoSave(args: {
+  tried: boolean;
+  completedFlag: string;
+  form: ProfileForm;
+  role: RoleCode;
+}): boolean {
   if (args.tried || args.completedFlag !== '0') return false;
   if (args.form.userName.trim() === '' || args.form.phoneNumber.trim() === '') return false;
   return args.role !== ROLE_BD || normalizeRegionSelections(args.form.serviceRegions).length > 0;

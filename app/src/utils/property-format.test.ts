@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatArea, formatCoordinates, formatMeasure, formatRent, formatSalePrice } from './property-format';
+import {
+  formatAmount,
+  formatArea,
+  formatCoordinates,
+  formatMeasure,
+  formatRent,
+  formatSalePrice,
+} from './property-format';
 
 describe('formatAmount', () => {
   it.each([

@@ -37,25 +37,33 @@ describe('property types', () => {
 });
 
 describe('basicInfoLayout', () => {
-  it.each(['warehouse', 'factory', 'land'] as const)('%s asks for the park first and names only inside a park', (type) => {
-    const outside = basicInfoLayout(type, { withinLogisticsPark: 'No' });
-    expect(outside.basicInfoOrder).toEqual(['parkLocation', 'name']);
-    expect(outside.showParkLocation).toBe(true);
-    expect(outside.showName).toBe(false);
-    expect(outside.nameRequired).toBe(false);
+  it.each(['warehouse', 'factory', 'land'] as const)(
+    '%s asks for the park first and names only inside a park',
+    (type) => {
+      const outside = basicInfoLayout(type, { withinLogisticsPark: 'No' });
+      expect(outside.basicInfoOrder).toEqual(['parkLocation', 'name']);
+      expect(outside.showParkLocation).toBe(true);
+      expect(outside.showName).toBe(false);
+      expect(outside.nameRequired).toBe(false);
 
-    const inside = basicInfoLayout(type, { withinLogisticsPark: 'Yes' });
-    expect(inside.showName).toBe(true);
-    expect(inside.nameRequired).toBe(true);
+      const inside = basicInfoLayout(type, { withinLogisticsPark: 'Yes' });
+      expect(inside.showName).toBe(true);
+      expect(inside.nameRequired).toBe(true);
 
-    const unchosen = basicInfoLayout(type, { withinLogisticsPark: '' });
-    expect(unchosen.showName).toBe(false);
-    expect(unchosen.nameRequired).toBe(false);
-  });
+      const unchosen = basicInfoLayout(type, { withinLogisticsPark: '' });
+      expect(unchosen.showName).toBe(false);
+      expect(unchosen.nameRequired).toBe(false);
+    },
+  );
 
   it('always shows the office name as required and the shop name as optional', () => {
     const office = basicInfoLayout('office', {});
-    expect(office).toMatchObject({ basicInfoOrder: ['name'], showParkLocation: false, showName: true, nameRequired: true });
+    expect(office).toMatchObject({
+      basicInfoOrder: ['name'],
+      showParkLocation: false,
+      showName: true,
+      nameRequired: true,
+    });
     expect(office.nameLabel).toBe('Office Building Name');
     const shop = basicInfoLayout('shop', { withinLogisticsPark: 'Yes' });
     expect(shop).toMatchObject({ basicInfoOrder: ['name'], showName: true, nameRequired: false });
@@ -222,7 +230,10 @@ describe('filledFields', () => {
       'salePriceFrontUnit',
       'saleUnit',
     ]);
-    expect(filledFields({ salePrice: '10', salePriceFrontUnit: 'total' }, 'office')).toEqual(['salePrice', 'salePriceFrontUnit']);
+    expect(filledFields({ salePrice: '10', salePriceFrontUnit: 'total' }, 'office')).toEqual([
+      'salePrice',
+      'salePriceFrontUnit',
+    ]);
   });
 
   it('ignores blank texts, hidden names, park values of types without a park and invalid regions', () => {
@@ -238,9 +249,9 @@ describe('filledFields', () => {
   });
 
   it('counts a free-text region as a region', () => {
-    expect(filledFields({ serviceRegions: [{ provinceId: '', cityId: '', customRegionText: 'Near the port' }] }, 'land')).toEqual([
-      'serviceRegions',
-    ]);
+    expect(
+      filledFields({ serviceRegions: [{ provinceId: '', cityId: '', customRegionText: 'Near the port' }] }, 'land'),
+    ).toEqual(['serviceRegions']);
   });
 
   it('treats a form whose only input is a valid map position as having input', () => {

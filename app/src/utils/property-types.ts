@@ -218,7 +218,8 @@ export function basicInfoLayout(type: PropertyType, values: BasicInfoValues = {}
   const insidePark = values.withinLogisticsPark === PARK_INSIDE;
   const showName = config.name.visibility === 'always' || insidePark;
   const nameRequired =
-    showName && (config.name.visibility === 'insideParkOnly' ? config.name.requiredWhenInsidePark : config.name.required);
+    showName &&
+    (config.name.visibility === 'insideParkOnly' ? config.name.requiredWhenInsidePark : config.name.required);
 
   return {
     basicInfoOrder: entries.map((entry) => entry.key),
@@ -306,7 +307,12 @@ export interface StatusStyle {
 
 export const PROPERTY_STATUS_STYLES: Readonly<Record<PropertyStatusKey, StatusStyle>> = {
   all: { chipKey: 'property.statusAll', badgeKey: null, background: null, color: null },
-  draft: { chipKey: 'property.statusDraft', badgeKey: 'property.statusDraftBadge', background: '#eceef4', color: '#414751' },
+  draft: {
+    chipKey: 'property.statusDraft',
+    badgeKey: 'property.statusDraftBadge',
+    background: '#eceef4',
+    color: '#414751',
+  },
   pending: {
     chipKey: 'property.statusPending',
     badgeKey: 'property.statusPendingBadge',

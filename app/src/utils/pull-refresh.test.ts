@@ -72,7 +72,12 @@ describe('refreshing', () => {
     expect(controller.phase).toBe('loading');
     finish();
     await done;
-    expect([controller.phase, controller.visible, controller.running, controller.triggered]).toEqual(['idle', false, false, false]);
+    expect([controller.phase, controller.visible, controller.running, controller.triggered]).toEqual([
+      'idle',
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('hides the indicator after a failed handler too', async () => {

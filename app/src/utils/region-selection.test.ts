@@ -47,15 +47,26 @@ function sel(fields: Partial<RegionSelection>): RegionSelection {
 }
 
 const custom = sel({ customRegionText: 'Near the port' });
-const jakartaPusat = sel({ provinceId: '31', provinceName: 'Jakarta', cityId: '31.71', cityName: 'Central Jakarta City' });
-const jakartaUtara = sel({ provinceId: '31', provinceName: 'Jakarta', cityId: '31.72', cityName: 'North Jakarta City' });
+const jakartaPusat = sel({
+  provinceId: '31',
+  provinceName: 'Jakarta',
+  cityId: '31.71',
+  cityName: 'Central Jakarta City',
+});
+const jakartaUtara = sel({
+  provinceId: '31',
+  provinceName: 'Jakarta',
+  cityId: '31.72',
+  cityName: 'North Jakarta City',
+});
 const baliWhole = sel({ provinceId: '51', provinceName: 'Bali' });
 
 async function storeTree(tree: RegionProvinceNode[] | null): Promise<void> {
   const saved: Record<string, string> = tree ? { zmc_region_cache: JSON.stringify({ all: tree }) } : {};
   await loadLocalStore({ loadAll: async () => saved, set: async () => undefined, remove: async () => undefined });
   clearRegionCache();
-  if (tree) await loadLocalStore({ loadAll: async () => saved, set: async () => undefined, remove: async () => undefined });
+  if (tree)
+    await loadLocalStore({ loadAll: async () => saved, set: async () => undefined, remove: async () => undefined });
 }
 
 beforeEach(async () => {
@@ -70,7 +81,10 @@ afterEach(() => {
 describe('normalising selections', () => {
   it.each<[unknown, RegionSelection | null]>([
     [{ customRegionText: '  Near the port ', provinceId: ' ', cityId: '' }, custom],
-    [{ provinceId: ' 31 ', provinceName: ' Jakarta ', cityId: '31.71 ', cityName: 'Central Jakarta City' }, jakartaPusat],
+    [
+      { provinceId: ' 31 ', provinceName: ' Jakarta ', cityId: '31.71 ', cityName: 'Central Jakarta City' },
+      jakartaPusat,
+    ],
     [{ provinceId: 51, provinceName: 'Bali', customRegionText: 'ignored' }, baliWhole],
     [{ provinceId: '51' }, sel({ provinceId: '51' })],
     [{ provinceId: '  ', cityId: '31.71', cityName: 'X' }, null],
@@ -115,7 +129,10 @@ describe('display text', () => {
     [jakartaPusat, 'Jakarta · Central Jakarta City'],
     [baliWhole, 'Bali'],
     [sel({ provinceId: '31', provinceName: 'Old', cityId: '31.73', cityName: '' }), 'Jakarta'],
-    [sel({ provinceId: '99', provinceName: 'Stored Province', cityId: '99.1', cityName: ' Stored City ' }), 'Stored Province · Stored City'],
+    [
+      sel({ provinceId: '99', provinceName: 'Stored Province', cityId: '99.1', cityName: ' Stored City ' }),
+      'Stored Province · Stored City',
+    ],
     [sel({ provinceId: '31', cityId: '31.99', cityName: 'Gone City' }), 'Jakarta · Gone City'],
     [sel({ provinceId: ' ', cityName: 'X' }), ''],
   ])('%j reads %j', (selection, text) => {
@@ -129,7 +146,9 @@ describe('display text', () => {
     i18n.global.locale.value = 'en';
     expect(regionDisplayText(jakartaPusat)).toBe('Jakarta · Central Jakarta City');
     await storeTree(null);
-    expect(regionDisplayText(sel({ ...jakartaPusat, provinceName: 'Stored', cityName: 'Stored City' }))).toBe('Stored · Stored City');
+    expect(regionDisplayText(sel({ ...jakartaPusat, provinceName: 'Stored', cityName: 'Stored City' }))).toBe(
+      'Stored · Stored City',
+    );
   });
 });
 

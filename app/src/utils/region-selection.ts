@@ -42,7 +42,9 @@ function isBlank(text: string): boolean {
 
 export function isCustomRegion(value: unknown): boolean {
   return (
-    !isBlank(fieldOf(value, 'customRegionText')) && isBlank(fieldOf(value, 'provinceId')) && isBlank(fieldOf(value, 'cityId'))
+    !isBlank(fieldOf(value, 'customRegionText')) &&
+    isBlank(fieldOf(value, 'provinceId')) &&
+    isBlank(fieldOf(value, 'cityId'))
   );
 }
 
@@ -51,10 +53,19 @@ export function customRegion(text: string): RegionSelection {
 }
 
 export function provinceRegion(province: Pick<RegionProvince, 'id' | 'name'>): RegionSelection {
-  return { provinceId: field(province.id), provinceName: field(province.name), cityId: '', cityName: '', customRegionText: '' };
+  return {
+    provinceId: field(province.id),
+    provinceName: field(province.name),
+    cityId: '',
+    cityName: '',
+    customRegionText: '',
+  };
 }
 
-export function cityRegion(province: Pick<RegionProvince, 'id' | 'name'>, city: Pick<RegionCity, 'id' | 'name'>): RegionSelection {
+export function cityRegion(
+  province: Pick<RegionProvince, 'id' | 'name'>,
+  city: Pick<RegionCity, 'id' | 'name'>,
+): RegionSelection {
   return {
     provinceId: field(province.id),
     provinceName: field(province.name),
@@ -147,7 +158,9 @@ export function regionDisplayText(value: unknown): string {
   if (!selection) return '';
   if (selection.customRegionText !== '') return selection.customRegionText;
   const { provinceName, cityName } = regionDisplayNames(selection);
-  return selection.cityId !== '' && cityName !== '' ? `${provinceName}${REGION_TEXT_SEPARATOR}${cityName}` : provinceName;
+  return selection.cityId !== '' && cityName !== ''
+    ? `${provinceName}${REGION_TEXT_SEPARATOR}${cityName}`
+    : provinceName;
 }
 
 // ---- The chooser's rules, as plain functions over the working list ----

@@ -88,7 +88,10 @@ describe('loading the tree', () => {
     request.mockResolvedValue(TREE);
     const [a, b] = await Promise.all([region.loadRegionTree('warehouse'), region.loadRegionTree('warehouse')]);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls[0][0]).toMatchObject({ url: '/app/house/region/tree?houseType=warehouse', loading: true });
+    expect(request.mock.calls[0][0]).toMatchObject({
+      url: '/app/house/region/tree?houseType=warehouse',
+      loading: true,
+    });
     expect(a).toBe(b);
     expect(a.map((p) => p.name)).toEqual(['Jakarta', '巴厘']);
     expect(a[0].children.map((c) => c.name)).toEqual(['Central Jakarta City', 'Kota Jakarta Utara']);

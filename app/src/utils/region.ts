@@ -41,11 +41,16 @@ export function provinceDisplayName(node: RegionProvinceNode, locale: LocaleCode
 }
 
 export function cityDisplayName(node: RegionCityNode, locale: LocaleCode = currentLocale()): string {
-  return locale === 'zh-CN' ? firstFilled(node.cityCn, node.cityEn, node.name) : firstFilled(node.cityEn, node.cityCn, node.name);
+  return locale === 'zh-CN'
+    ? firstFilled(node.cityCn, node.cityEn, node.name)
+    : firstFilled(node.cityEn, node.cityCn, node.name);
 }
 
 /** A copy of the tree whose `name` fields hold the names for `locale`; other fields stay as sent. */
-export function localizeRegionTree(tree: readonly RegionProvinceNode[], locale: LocaleCode = currentLocale()): RegionTree {
+export function localizeRegionTree(
+  tree: readonly RegionProvinceNode[],
+  locale: LocaleCode = currentLocale(),
+): RegionTree {
   return tree.map((province) => ({
     ...province,
     name: provinceDisplayName(province, locale),

@@ -14,7 +14,10 @@ vi.mock('./navigation', () => ({
   onUnload: vi.fn(),
 }));
 const toastSpy = vi.hoisted(() => vi.fn());
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: toastSpy }));
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: toastSpy,
+}));
 
 import { appConfig } from './config';
 import { switchLocale, translate } from './i18n';
@@ -40,7 +43,11 @@ import { STORE_KEYS } from './store-keys';
 
 /** A transport whose answers the test hands out one by one; it honours aborts like a real one. */
 class FakeTransport implements HttpTransport {
-  calls: Array<{ request: HttpRequest; answer: (status: number, data: unknown) => void; fail: (text: string) => void }> = [];
+  calls: Array<{
+    request: HttpRequest;
+    answer: (status: number, data: unknown) => void;
+    fail: (text: string) => void;
+  }> = [];
 
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
@@ -133,7 +140,10 @@ describe('what is sent', () => {
   });
 
   it('puts GET fields into the query in field order, leaving out empty ones', () => {
-    void request({ url: '/app/house/pageList?x=1', data: { pageNum: 1, name: 'a&b c', empty: '', none: null, gone: undefined, 名: '值' } });
+    void request({
+      url: '/app/house/pageList?x=1',
+      data: { pageNum: 1, name: 'a&b c', empty: '', none: null, gone: undefined, 名: '值' },
+    });
     expect(transport.last().request.url).toBe(
       `${appConfig.apiBaseUrl}/app/house/pageList?x=1&pageNum=1&name=a%26b%20c&%E5%90%8D=%E5%80%BC`,
     );
@@ -160,7 +170,11 @@ describe('what is sent', () => {
 describe('answers', () => {
   it.each([
     ['the data of a single answer', { code: 200, data: { id: 7 } }, { id: 7 }],
-    ['the whole envelope of a page', { code: 200, rows: [{ id: 1 }], total: 9 }, { code: 200, rows: [{ id: 1 }], total: 9 }],
+    [
+      'the whole envelope of a page',
+      { code: 200, rows: [{ id: 1 }], total: 9 },
+      { code: 200, rows: [{ id: 1 }], total: 9 },
+    ],
     ['nothing when data is absent', { code: 200 }, undefined],
   ])('yields %s', async (_case, body, value) => {
     const pending = request({ url: '/x' });
@@ -204,14 +218,20 @@ describe('answers', () => {
     expect(networkRetryQueue.getPrimary('global')).toMatchObject({ errType: 'server', errMsg: 'Request failed (503)' });
   });
 
-  it.each([['en-US'], ['id-ID'], ['zh-CN']] as const)('queues a GET whose transport failed without text (%s)', async (locale) => {
-    switchLocale(locale);
-    const state = track(request({ url: '/x', retryScope: 'leads' }));
-    transport.last().fail('');
-    await settle();
-    expect(state.status).toBe('pending');
-    expect(networkRetryQueue.getPrimary('leads')).toMatchObject({ errType: 'network', errMsg: translate('request.networkFailed') });
-  });
+  it.each([['en-US'], ['id-ID'], ['zh-CN']] as const)(
+    'queues a GET whose transport failed without text (%s)',
+    async (locale) => {
+      switchLocale(locale);
+      const state = track(request({ url: '/x', retryScope: 'leads' }));
+      transport.last().fail('');
+      await settle();
+      expect(state.status).toBe('pending');
+      expect(networkRetryQueue.getPrimary('leads')).toMatchObject({
+        errType: 'network',
+        errMsg: translate('request.networkFailed'),
+      });
+    },
+  );
 
   it('reports a transport failure without text as "Network request failed"', async () => {
     const pending = request({ url: '/x', method: 'POST' });
@@ -300,10 +320,14 @@ describe('time-outs and the retry queue', () => {
   /** The real web transport over a fetch that never answers but stops when aborted. */
   function useSilentNetwork(): void {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
-      }),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          );
+        }),
     );
     setRequestTransport(webHttpTransport);
   }
@@ -363,7 +387,10 @@ describe('time-outs and the retry queue', () => {
     transport.last().fail('request:fail connection refused');
     await settle();
     expect(queued.status).toBe('pending');
-    expect(networkRetryQueue.getPrimary('request-submit')).toMatchObject({ errType: 'network', errMsg: 'request:fail connection refused' });
+    expect(networkRetryQueue.getPrimary('request-submit')).toMatchObject({
+      errType: 'network',
+      errMsg: 'request:fail connection refused',
+    });
     networkRetryQueue.dismissScope('request-submit');
     await settle();
     expect(queued).toMatchObject({ status: 'rejected' });
@@ -529,7 +556,9 @@ describe('toast', () => {
     toast('Copied');
     toast({ title: 'Update ready', duration: 3500 });
     toast('   ');
-    expect(toastSpy.mock.calls.map(([o]) => [(o as { message: string }).message, (o as { duration: number }).duration])).toEqual([
+    expect(
+      toastSpy.mock.calls.map(([o]) => [(o as { message: string }).message, (o as { duration: number }).duration]),
+    ).toEqual([
       ['Copied', 2000],
       ['Update ready', 3500],
     ]);

@@ -57,7 +57,14 @@ const LOGIN_ROUTE = 'pages/login/index';
 
 // Texts with which backends say that the sign-in has expired; the Chinese ones as they are sent.
 const EXPIRED_EXACT = ['请重新登录', '未登录', '登录已失效', '登录已过期'];
-const EXPIRED_ANY_CASE = ['token已失效', 'token已过期', 'token无效', 'invalid token', 'expired token', 'session expired'];
+const EXPIRED_ANY_CASE = [
+  'token已失效',
+  'token已过期',
+  'token无效',
+  'invalid token',
+  'expired token',
+  'session expired',
+];
 
 const NETWORK_FAILURE_WORDS = [
   'request:fail',

@@ -23,7 +23,11 @@ export const ROUTES: Record<RoutePath, RouteDefinition> = {
   },
   'pages/login/index': { titleKey: 'menu.titleLogin', tabIndex: null, load: () => import('@/pages/login/index.vue') },
   'pages/leads/index': { titleKey: 'menu.titleLeads', tabIndex: 0, load: () => import('@/pages/leads/index.vue') },
-  'pages/profile/index': { titleKey: 'menu.titleProfile', tabIndex: 2, load: () => import('@/pages/profile/index.vue') },
+  'pages/profile/index': {
+    titleKey: 'menu.titleProfile',
+    tabIndex: 2,
+    load: () => import('@/pages/profile/index.vue'),
+  },
   'pages/property-form/add': {
     titleKey: 'menu.titlePropertyForm',
     tabIndex: null,

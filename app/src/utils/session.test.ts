@@ -151,11 +151,9 @@ describe('clearSession', () => {
     setItem(STORE_KEYS.regionCache, { all: [] });
     setItem(STORE_KEYS.bankListCache, [{ bankName: 'BCA' }]);
     clearSession();
-    expect([STORE_KEYS.dictCache, STORE_KEYS.regionCache, STORE_KEYS.bankListCache].map((k) => getItem(k, null))).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect(
+      [STORE_KEYS.dictCache, STORE_KEYS.regionCache, STORE_KEYS.bankListCache].map((k) => getItem(k, null)),
+    ).toEqual([null, null, null]);
   });
 });
 

@@ -59,7 +59,8 @@ export function saveSignIn(result: SignInResult): SessionSummary {
   const user: UserRecord = {
     ...result.user,
     // A null list is no list: it must not wipe the identities the user record carries.
-    identities: result.identities !== undefined && result.identities !== null ? result.identities : result.user?.identities,
+    identities:
+      result.identities !== undefined && result.identities !== null ? result.identities : result.user?.identities,
     currentIdentity:
       result.currentIdentity !== undefined && result.currentIdentity !== null
         ? result.currentIdentity

@@ -77,7 +77,10 @@ describe('normalisation', () => {
 
   it.each([
     [[' 62', '+62', '', 65], ['+62']],
-    [['+65', '60 ', '+65', '  '], ['+65', '+60']],
+    [
+      ['+65', '60 ', '+65', '  '],
+      ['+65', '+60'],
+    ],
     [{ list: ['+62'] }, []],
     [null, []],
   ])('dialling codes %j are cleaned to %j', (answer, list) => {
@@ -174,7 +177,9 @@ describe('the SMS form', () => {
 
   it('after sending, counts down 60 s with the captcha hidden, then loads a new captcha', async () => {
     vi.useFakeTimers();
-    api.fetchCaptcha.mockResolvedValueOnce(CAPTCHA_ON).mockResolvedValue({ captchaEnabled: true, uuid: 'u-2', img: 'y' });
+    api.fetchCaptcha
+      .mockResolvedValueOnce(CAPTCHA_ON)
+      .mockResolvedValue({ captchaEnabled: true, uuid: 'u-2', img: 'y' });
     api.requestSmsCode.mockResolvedValue({});
     const { form } = makeForm();
     await form.init();
@@ -182,7 +187,12 @@ describe('the SMS form', () => {
     form.setCaptchaAnswer('9');
     await form.sendCode();
 
-    expect(api.requestSmsCode).toHaveBeenCalledWith({ phoneCountryCode: '+86', phoneNumber: '811223344', code: '9', uuid: 'u-1' });
+    expect(api.requestSmsCode).toHaveBeenCalledWith({
+      phoneCountryCode: '+86',
+      phoneNumber: '811223344',
+      code: '9',
+      uuid: 'u-1',
+    });
     expect(api.toast).toHaveBeenCalledWith({ title: 'Verification code sent', icon: 'success' });
     expect(form.state.countdown).toBe(60);
     expect(form.captchaRowShown.value).toBe(false);
@@ -222,7 +232,9 @@ describe('the SMS form', () => {
   });
 
   it("a refused code request shows the backend's message and brings a fresh captcha", async () => {
-    api.fetchCaptcha.mockResolvedValueOnce(CAPTCHA_ON).mockResolvedValue({ captchaEnabled: true, uuid: 'u-2', img: 'y' });
+    api.fetchCaptcha
+      .mockResolvedValueOnce(CAPTCHA_ON)
+      .mockResolvedValue({ captchaEnabled: true, uuid: 'u-2', img: 'y' });
     api.requestSmsCode.mockRejectedValue(new Error('The captcha result is incorrect, please try again'));
     const { form } = makeForm();
     await form.init();

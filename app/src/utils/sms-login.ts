@@ -97,7 +97,6 @@ export async function smsSignIn(diallingCode: string, phone: string, code: strin
   return result;
 }
 
-
 export interface SmsLoginFormOptions {
   /** The screen disables the form (while a Google sign-in runs). */
   disabledByScreen: () => boolean;

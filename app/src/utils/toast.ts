@@ -22,7 +22,8 @@ export function toast(titleOrOptions: string | ToastOptions): void {
   const title = userText(options.title ?? '');
   if (!title) return;
   const icon: ToastIcon = options.icon ?? 'none';
-  const message = icon === 'success' && [...title].length > SUCCESS_TITLE_MAX ? translate('common.toastSuccess') : title;
+  const message =
+    icon === 'success' && [...title].length > SUCCESS_TITLE_MAX ? translate('common.toastSuccess') : title;
   showToast({
     message,
     type: VANT_TYPE[icon] ?? 'text',

@@ -41,7 +41,13 @@ export interface UserSummary {
   email: string;
   userName: string;
   currentIdentity: string;
-  identities: { identityType: string; profileCompleted: string; status: string; auditStatus: number; auditReason: string }[];
+  identities: {
+    identityType: string;
+    profileCompleted: string;
+    status: string;
+    auditStatus: number;
+    auditReason: string;
+  }[];
 }
 
 export function listUsers(db: Database): UserSummary[] {

@@ -11,7 +11,7 @@ declare module 'fastify' {
 
 export function tokenOf(request: FastifyRequest): string {
   const header = request.headers['x-access-token'];
-  return (Array.isArray(header) ? header[0] : header ?? '').trim();
+  return (Array.isArray(header) ? header[0] : (header ?? '')).trim();
 }
 
 /** onRequest hook for routes that need a signed-in user: checked before the body is read or validated. */

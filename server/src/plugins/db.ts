@@ -20,7 +20,8 @@ export async function openDatabase(dataDir: string): Promise<Database.Database> 
 }
 
 function isCurrent(db: Database.Database): boolean {
-  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() === undefined) return false;
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() === undefined)
+    return false;
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
   return (row.v ?? 0) >= LATEST_MIGRATION;
 }

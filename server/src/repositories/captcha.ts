@@ -26,7 +26,11 @@ export function createCaptcha(db: Database, now: number): { uuid: string; img: s
   const b = randomInt(1, 10);
   const uuid = randomUUID();
   db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO captchas (uuid, answer_hash, expires_at) VALUES (?, ?, ?)').run(uuid, sha256(String(a + b)), now + CAPTCHA_TTL_MS);
+  db.prepare('INSERT INTO captchas (uuid, answer_hash, expires_at) VALUES (?, ?, ?)').run(
+    uuid,
+    sha256(String(a + b)),
+    now + CAPTCHA_TTL_MS,
+  );
   const img = `data:image/svg+xml;base64,${Buffer.from(svg(`${a}+${b}=?`)).toString('base64')}`;
   return { uuid, img };
 }
@@ -34,8 +38,7 @@ export function createCaptcha(db: Database, now: number): { uuid: string; img: s
 /** True when the answer is right; the captcha is used up either way. */
 export function checkCaptcha(db: Database, uuid: string, answer: string, now: number): boolean {
   const row = db.prepare('SELECT answer_hash, expires_at FROM captchas WHERE uuid = ?').get(uuid) as
-    | { answer_hash: string; expires_at: number }
-    | undefined;
+    { answer_hash: string; expires_at: number } | undefined;
   db.prepare('DELETE FROM captchas WHERE uuid = ?').run(uuid);
   return !!row && row.expires_at > now && row.answer_hash === sha256(answer.trim());
 }

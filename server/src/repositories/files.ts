@@ -37,22 +37,33 @@ export function registerFile(ctx: AppContext, userId: number, file: Partial<Uplo
   if (bucketName !== ctx.settings.ossBucket || !isKnownDir(fileDir) || fileName.includes('/') || !isSafeKey(key)) {
     throw new Refusal('fileInvalid');
   }
-  const object = ctx.db.prepare('SELECT acl, etag FROM storage_objects WHERE bucket = ? AND object_key = ?').get(bucketName, key) as
-    | { acl: string; etag: string }
-    | undefined;
+  const object = ctx.db
+    .prepare('SELECT acl, etag FROM storage_objects WHERE bucket = ? AND object_key = ?')
+    .get(bucketName, key) as { acl: string; etag: string } | undefined;
   if (!object) throw new Refusal('fileInvalid');
   const givenId = String(file.id ?? '').trim();
   let id = givenId;
   if (givenId) {
     const own = findOwnFile(ctx, userId, givenId);
-    if (!own || own.bucket !== bucketName || objectKeyOf(own.file_dir, own.file_name) !== key) throw new Refusal('fileInvalid');
+    if (!own || own.bucket !== bucketName || objectKeyOf(own.file_dir, own.file_name) !== key)
+      throw new Refusal('fileInvalid');
   } else {
     id = randomBytes(12).toString('hex');
     ctx.db
       .prepare(
         'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, userId, bucketName, fileDir, fileName, String(file.originalFileName ?? fileName).slice(0, 255), object.acl, object.etag.replace(/"/g, ''), ctx.now());
+      .run(
+        id,
+        userId,
+        bucketName,
+        fileDir,
+        fileName,
+        String(file.originalFileName ?? fileName).slice(0, 255),
+        object.acl,
+        object.etag.replace(/"/g, ''),
+        ctx.now(),
+      );
   }
   return {
     id,

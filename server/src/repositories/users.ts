@@ -56,9 +56,17 @@ export function findByGoogleSub(db: Database, sub: string): UserRow | undefined 
   return db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined;
 }
 
-export function createSmsUser(db: Database, tenantId: string, countryCode: string, phone: string, now: number): UserRow {
+export function createSmsUser(
+  db: Database,
+  tenantId: string,
+  countryCode: string,
+  phone: string,
+  now: number,
+): UserRow {
   const info = db
-    .prepare('INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_verified, created_at) VALUES (?, ?, ?, 1, ?)')
+    .prepare(
+      'INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_verified, created_at) VALUES (?, ?, ?, 1, ?)',
+    )
     .run(tenantId, countryCode, phone, now);
   return findUser(db, Number(info.lastInsertRowid))!;
 }
@@ -71,7 +79,9 @@ export function createGoogleUser(
 ): UserRow {
   const avatar = g.picture ? JSON.stringify({ url: g.picture }) : null;
   const info = db
-    .prepare('INSERT INTO users (tenant_id, google_sub, email, nick_name, user_name, avatar_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO users (tenant_id, google_sub, email, nick_name, user_name, avatar_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(tenantId, g.sub, g.email, g.name, g.name, avatar, now);
   return findUser(db, Number(info.lastInsertRowid))!;
 }
@@ -83,8 +93,7 @@ export function identitiesOf(db: Database, userId: number): IdentityRow[] {
 
 export function findIdentity(db: Database, userId: number, role: Role): IdentityRow | undefined {
   return db.prepare('SELECT * FROM identities WHERE user_id = ? AND identity_type = ?').get(userId, role) as
-    | IdentityRow
-    | undefined;
+    IdentityRow | undefined;
 }
 
 function identityRecord(row: IdentityRow) {
@@ -148,7 +157,13 @@ export function setCurrentIdentity(db: Database, userId: number, role: Role): vo
   db.prepare('UPDATE users SET current_identity = ? WHERE id = ?').run(role, userId);
 }
 
-export function upsertIdentity(db: Database, userId: number, role: Role, fields: Partial<IdentityRow>, now: number): void {
+export function upsertIdentity(
+  db: Database,
+  userId: number,
+  role: Role,
+  fields: Partial<IdentityRow>,
+  now: number,
+): void {
   const existing = findIdentity(db, userId, role);
   const merged = {
     profile_completed: existing?.profile_completed ?? '0',

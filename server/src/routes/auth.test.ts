@@ -23,11 +23,21 @@ describe('SMS codes', () => {
     const body = json(res);
     expect(body.code).toBe(200);
     const data = body.data as Record<string, unknown>;
-    expect(data).toMatchObject({ expire_in: 7 * 24 * 3600, client_id: CLIENT.clientId, loginSource: 'sms', identities: [] });
+    expect(data).toMatchObject({
+      expire_in: 7 * 24 * 3600,
+      client_id: CLIENT.clientId,
+      loginSource: 'sms',
+      identities: [],
+    });
     expect(data.access_token).toEqual(expect.any(String));
     expect((data.access_token as string).length).toBeGreaterThanOrEqual(40);
     expect(data).not.toHaveProperty('currentIdentity');
-    expect(data.user).toMatchObject({ phoneCountryCode: '+62', phoneNumber: '8123456789', phoneVerified: 1, identities: [] });
+    expect(data.user).toMatchObject({
+      phoneCountryCode: '+62',
+      phoneNumber: '8123456789',
+      phoneVerified: 1,
+      identities: [],
+    });
   });
 
   it('signs the same number in as the same user next time', async () => {
@@ -90,7 +100,12 @@ describe('SMS codes', () => {
       method: 'POST',
       url: '/app-api/app/auth/sms/login',
       headers: { 'accept-language': 'zh-CN' },
-      payload: { ...CLIENT, phoneCountryCode: '+62', phoneNumber: '81200000006', smsCode: '999999' === f.codes.get('+6281200000006') ? '888888' : '999999' },
+      payload: {
+        ...CLIENT,
+        phoneCountryCode: '+62',
+        phoneNumber: '81200000006',
+        smsCode: '999999' === f.codes.get('+6281200000006') ? '888888' : '999999',
+      },
     });
     expect(json(res).msg).toBe('验证码错误');
     const id = await f.app.inject({
@@ -128,10 +143,26 @@ describe('malformed requests', () => {
   it.each([
     ['a body that is no JSON', '{"phone', 'The request body is not valid JSON'],
     ['a missing phone number', JSON.stringify({ ...CLIENT, phoneCountryCode: '+62' }), 'Please provide phoneNumber'],
-    ['a phone number of the wrong type', JSON.stringify({ ...CLIENT, phoneCountryCode: '+62', phoneNumber: { a: 1 } }), 'phoneNumber is not valid'],
-    ['a phone number that is too long', JSON.stringify({ ...CLIENT, phoneCountryCode: '+62', phoneNumber: '1'.repeat(21) }), 'phoneNumber must be at most 20 characters'],
-    ['a number with too few digits', JSON.stringify({ ...CLIENT, phoneCountryCode: '+62', phoneNumber: '12' }), 'Please enter a valid phone number'],
-    ['a dialling code that is no code', JSON.stringify({ ...CLIENT, phoneCountryCode: 'abc', phoneNumber: '8123456789' }), 'phoneCountryCode is not valid'],
+    [
+      'a phone number of the wrong type',
+      JSON.stringify({ ...CLIENT, phoneCountryCode: '+62', phoneNumber: { a: 1 } }),
+      'phoneNumber is not valid',
+    ],
+    [
+      'a phone number that is too long',
+      JSON.stringify({ ...CLIENT, phoneCountryCode: '+62', phoneNumber: '1'.repeat(21) }),
+      'phoneNumber must be at most 20 characters',
+    ],
+    [
+      'a number with too few digits',
+      JSON.stringify({ ...CLIENT, phoneCountryCode: '+62', phoneNumber: '12' }),
+      'Please enter a valid phone number',
+    ],
+    [
+      'a dialling code that is no code',
+      JSON.stringify({ ...CLIENT, phoneCountryCode: 'abc', phoneNumber: '8123456789' }),
+      'phoneCountryCode is not valid',
+    ],
   ])('answers %s with a readable message', async (_name, payload, msg) => {
     const res = await f.app.inject({
       method: 'POST',
@@ -150,7 +181,10 @@ describe('malformed requests', () => {
       await sendCode(f, '8123456789');
       const code = f.codes.get('+628123456789')!;
       for (let i = 0; i < 5; i++) {
-        expect(json(await smsLogin(f, '8123456789', given))).toMatchObject({ code: 400, msg: 'The verification code is incorrect' });
+        expect(json(await smsLogin(f, '8123456789', given))).toMatchObject({
+          code: 400,
+          msg: 'The verification code is incorrect',
+        });
       }
       expect(json(await smsLogin(f, '8123456789', ` ${code} `)).code).toBe(200);
     },
@@ -163,7 +197,11 @@ describe('malformed requests', () => {
   });
 
   it('takes an empty JSON body as no body (logout sends none)', async () => {
-    const res = await f.app.inject({ method: 'POST', url: '/app-api/app/auth/logout', headers: { 'content-type': 'application/json' } });
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/auth/logout',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(json(res).code).toBe(200);
   });
 });
@@ -195,7 +233,10 @@ describe('captcha', () => {
 
     // The wrong try used the captcha up: the right answer needs a new one.
     expect(json(await sendCode(f, '81300000001', { code: answer, uuid: data.uuid })).code).toBe(400);
-    const fresh = json(await f.app.inject({ method: 'GET', url: '/app-api/auth/code' })).data as { uuid: string; img: string };
+    const fresh = json(await f.app.inject({ method: 'GET', url: '/app-api/auth/code' })).data as {
+      uuid: string;
+      img: string;
+    };
     const svg2 = Buffer.from(fresh.img.split(',')[1], 'base64').toString('utf8');
     const d2 = [...svg2.matchAll(/>(\d)</g)].map((m) => Number(m[1]));
     expect(json(await sendCode(f, '81300000001', { code: String(d2[0] + d2[1]), uuid: fresh.uuid })).code).toBe(200);
@@ -209,7 +250,11 @@ describe('tokens', () => {
   });
 
   const detail = (token?: string) =>
-    f.app.inject({ method: 'GET', url: '/app-api/app/profile/detail', headers: token ? { 'x-access-token': token } : {} });
+    f.app.inject({
+      method: 'GET',
+      url: '/app-api/app/profile/detail',
+      headers: token ? { 'x-access-token': token } : {},
+    });
 
   it('lets a live token in and answers unknown, expired and ended tokens with 401', async () => {
     const { token } = await signIn(f, '81400000001');
@@ -229,7 +274,11 @@ describe('tokens', () => {
     const a = await signIn(f, '81400000002');
     f.clock.now += 61_000;
     const b = await signIn(f, '81400000002');
-    const out = await f.app.inject({ method: 'POST', url: '/app-api/app/auth/logout', headers: { 'x-access-token': a.token } });
+    const out = await f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/auth/logout',
+      headers: { 'x-access-token': a.token },
+    });
     expect(json(out).code).toBe(200);
     expect((await detail(a.token)).statusCode).toBe(401);
     expect((await detail(b.token)).statusCode).toBe(200);
@@ -247,7 +296,9 @@ describe('tokens', () => {
 describe('Google sign-in', () => {
   const GOOGLE_CLIENT = '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const jwks = JSON.stringify({ keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }] });
+  const jwks = JSON.stringify({
+    keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }],
+  });
 
   function idToken(claims: Record<string, unknown>, kid = 'k1', key = privateKey): string {
     const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -267,21 +318,41 @@ describe('Google sign-in', () => {
     f = await makeFixture();
     const res = json(await google('a.b.c'));
     expect(res).toMatchObject({ code: 400, msg: 'Google sign-in is not configured' });
-    const result = json(await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-result?state=abc&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google` }));
+    const result = json(
+      await f.app.inject({
+        method: 'GET',
+        url: `/app-api/app/auth/google/oauth-result?state=abc&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google`,
+      }),
+    );
     expect(result.msg).toBe('Google sign-in is not configured');
   });
 
   it('refuses every token when no verification keys are configured', async () => {
     f = await makeFixture({ googleClientId: GOOGLE_CLIENT });
     const now = Math.floor(f.clock.now / 1000);
-    const token = idToken({ iss: 'https://accounts.google.com', aud: GOOGLE_CLIENT, sub: '42', exp: now + 600, iat: now });
+    const token = idToken({
+      iss: 'https://accounts.google.com',
+      aud: GOOGLE_CLIENT,
+      sub: '42',
+      exp: now + 600,
+      iat: now,
+    });
     expect(json(await google(token)).msg).toBe('Google sign-in cannot be verified on this server');
   });
 
   it('signs in with a verified token and refuses forged, foreign or expired ones', async () => {
     f = await makeFixture({ googleClientId: GOOGLE_CLIENT, googleJwks: jwks });
     const now = Math.floor(f.clock.now / 1000);
-    const good = { iss: 'https://accounts.google.com', aud: GOOGLE_CLIENT, sub: '1001', email: 'ana@example.com', email_verified: true, name: 'Ana', exp: now + 600, iat: now };
+    const good = {
+      iss: 'https://accounts.google.com',
+      aud: GOOGLE_CLIENT,
+      sub: '1001',
+      email: 'ana@example.com',
+      email_verified: true,
+      name: 'Ana',
+      exp: now + 600,
+      iat: now,
+    };
     const res = json(await google(idToken(good), { email: 'spoofed@example.com' }));
     expect(res.code).toBe(200);
     expect(res.data).toMatchObject({ loginSource: 'google', user: { email: 'ana@example.com', nickName: 'Ana' } });
@@ -316,28 +387,53 @@ describe('Google sign-in', () => {
     await new Promise<void>((resolve) => tokenServer.listen(0, '127.0.0.1', resolve));
     try {
       const port = (tokenServer.address() as AddressInfo).port;
-      f = await makeFixture({ googleClientId: GOOGLE_CLIENT, googleJwks: jwks, googleClientSecret: 's3cret', googleTokenUrl: `http://127.0.0.1:${port}/token` });
+      f = await makeFixture({
+        googleClientId: GOOGLE_CLIENT,
+        googleJwks: jwks,
+        googleClientSecret: 's3cret',
+        googleTokenUrl: `http://127.0.0.1:${port}/token`,
+      });
       const now = Math.floor(f.clock.now / 1000);
-      tokenToHand = idToken({ iss: 'accounts.google.com', aud: GOOGLE_CLIENT, sub: '2002', email: 'budi@example.com', email_verified: true, exp: now + 600, iat: now });
+      tokenToHand = idToken({
+        iss: 'accounts.google.com',
+        aud: GOOGLE_CLIENT,
+        sub: '2002',
+        email: 'budi@example.com',
+        email_verified: true,
+        exp: now + 600,
+        iat: now,
+      });
       const state = '1768467600000-abc123-def456';
-      const cb = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?code=4%2Fcode-from-google&state=${state}` });
+      const cb = await f.app.inject({
+        method: 'GET',
+        url: `/app-api/app/auth/google/oauth-callback?code=4%2Fcode-from-google&state=${state}`,
+      });
       expect(cb.statusCode).toBe(200);
       expect(cb.body).toContain(`zenmoradizedez:/oauth2redirect?state=${state}&amp;status=success`);
       expect(new URLSearchParams(seen[0]).get('code')).toBe('4/code-from-google');
       expect(new URLSearchParams(seen[0]).get('client_secret')).toBe('s3cret');
 
       const fetchResult = () =>
-        f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-result?state=${state}&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google` });
+        f.app.inject({
+          method: 'GET',
+          url: `/app-api/app/auth/google/oauth-result?state=${state}&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google`,
+        });
       const first = json(await fetchResult());
       expect(first).toMatchObject({ code: 200, data: { loginSource: 'google', user: { email: 'budi@example.com' } } });
       expect(json(await fetchResult()).code).toBe(404);
 
       // A token the keys do not vouch for ends in an error link, and no result is kept.
       tokenToHand = idToken({ iss: 'accounts.google.com', aud: 'someone-else', sub: '3', exp: now + 600 });
-      const bad = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?code=c&state=${state}` });
+      const bad = await f.app.inject({
+        method: 'GET',
+        url: `/app-api/app/auth/google/oauth-callback?code=c&state=${state}`,
+      });
       expect(bad.body).toContain('oauth2redirect?error=exchange_failed');
       expect(json(await fetchResult()).code).toBe(404);
-      const denied = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?error=access_denied&state=${state}` });
+      const denied = await f.app.inject({
+        method: 'GET',
+        url: `/app-api/app/auth/google/oauth-callback?error=access_denied&state=${state}`,
+      });
       expect(denied.body).toContain('oauth2redirect?error=access_denied');
     } finally {
       tokenServer.close();
@@ -347,7 +443,10 @@ describe('Google sign-in', () => {
   it('answers a state without a result as not available, which the app keeps waiting on', async () => {
     f = await makeFixture({ googleClientId: GOOGLE_CLIENT, googleJwks: jwks });
     const res = json(
-      await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-result?state=1700000000000-abc-def&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google` }),
+      await f.app.inject({
+        method: 'GET',
+        url: `/app-api/app/auth/google/oauth-result?state=1700000000000-abc-def&clientId=${CLIENT.clientId}&tenantId=1000&grantType=social&source=google`,
+      }),
     );
     expect(res).toMatchObject({ code: 404, msg: 'The sign-in result is not available or has expired' });
   });

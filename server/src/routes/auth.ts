@@ -45,7 +45,11 @@ interface SmsBody extends ClientBody {
 }
 
 function checkClient(ctx: AppContext, body: ClientBody, grantType: string): void {
-  if (body.clientId !== ctx.settings.clientId || String(body.tenantId) !== ctx.settings.tenantId || body.grantType !== grantType) {
+  if (
+    body.clientId !== ctx.settings.clientId ||
+    String(body.tenantId) !== ctx.settings.tenantId ||
+    body.grantType !== grantType
+  ) {
     throw new Refusal('badClient');
   }
 }
@@ -86,7 +90,10 @@ function origin(request: FastifyRequest): string {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 function returnPage(link: string, message: string): string {
@@ -115,7 +122,12 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
         body: {
           type: 'object',
           required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber'],
-          properties: { ...clientFields, ...phoneFields, code: { type: 'string', maxLength: 8 }, uuid: { type: 'string', maxLength: 64 } },
+          properties: {
+            ...clientFields,
+            ...phoneFields,
+            code: { type: 'string', maxLength: 8 },
+            uuid: { type: 'string', maxLength: 64 },
+          },
         },
       },
     },
@@ -223,7 +235,8 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
       };
       if (!ctx.settings.googleClientId) return fail('not_configured', 'Google sign-in is not configured');
       if (error) return fail(error, 'Google sign-in was cancelled.');
-      if (!code || !/^[A-Za-z0-9._-]{8,128}$/.test(state)) return fail('invalid_request', 'Google sign-in was not completed.');
+      if (!code || !/^[A-Za-z0-9._-]{8,128}$/.test(state))
+        return fail('invalid_request', 'Google sign-in was not completed.');
       try {
         const answer = await fetch(ctx.settings.googleTokenUrl, {
           method: 'POST',
@@ -258,7 +271,11 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
         querystring: {
           type: 'object',
           required: ['state', 'clientId', 'tenantId', 'grantType'],
-          properties: { ...clientFields, state: { type: 'string', minLength: 1, maxLength: 128 }, source: { type: 'string' } },
+          properties: {
+            ...clientFields,
+            state: { type: 'string', minLength: 1, maxLength: 128 },
+            source: { type: 'string' },
+          },
         },
       },
     },
@@ -268,9 +285,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
       const now = ctx.now();
       // A result is handed out once; the state is the only key to it.
       const row = ctx.db.transaction(() => {
-        const found = ctx.db.prepare('SELECT user_id, expires_at FROM oauth_results WHERE state = ?').get(request.query.state) as
-          | { user_id: number; expires_at: number }
-          | undefined;
+        const found = ctx.db
+          .prepare('SELECT user_id, expires_at FROM oauth_results WHERE state = ?')
+          .get(request.query.state) as { user_id: number; expires_at: number } | undefined;
         ctx.db.prepare('DELETE FROM oauth_results WHERE state = ? OR expires_at <= ?').run(request.query.state, now);
         return found;
       })();

@@ -30,14 +30,19 @@ interface ProvinceNode {
 }
 
 export function regionTree(ctx: AppContext): ProvinceNode[] {
-  const rows = ctx.db.prepare('SELECT id, parent_id, name, name_en, name_cn FROM regions ORDER BY sort').all() as RegionRow[];
+  const rows = ctx.db
+    .prepare('SELECT id, parent_id, name, name_en, name_cn FROM regions ORDER BY sort')
+    .all() as RegionRow[];
   const provinces = new Map<string, ProvinceNode>();
   for (const r of rows) {
-    if (r.parent_id === null) provinces.set(r.id, { id: r.id, name: r.name, provinceCn: r.name_cn, provinceEn: r.name_en, children: [] });
+    if (r.parent_id === null)
+      provinces.set(r.id, { id: r.id, name: r.name, provinceCn: r.name_cn, provinceEn: r.name_en, children: [] });
   }
   for (const r of rows) {
     if (r.parent_id === null) continue;
-    provinces.get(r.parent_id)?.children.push({ id: r.id, name: r.name, cityCn: r.name_cn, cityEn: r.name_en, provinceId: r.parent_id });
+    provinces
+      .get(r.parent_id)
+      ?.children.push({ id: r.id, name: r.name, cityCn: r.name_cn, cityEn: r.name_en, provinceId: r.parent_id });
   }
   return [...provinces.values()];
 }

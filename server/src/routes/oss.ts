@@ -41,7 +41,9 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     },
     async (request) => {
       // Own keys only: names such as "constructor" must not reach the object's prototype.
-      const fileDir = Object.hasOwn(FILE_DIRS, request.query.fileDirKey) ? FILE_DIRS[request.query.fileDirKey] : undefined;
+      const fileDir = Object.hasOwn(FILE_DIRS, request.query.fileDirKey)
+        ? FILE_DIRS[request.query.fileDirKey]
+        : undefined;
       if (!fileDir) throw new Refusal('unknownDirKey');
       return ok({
         fileDirKey: request.query.fileDirKey,

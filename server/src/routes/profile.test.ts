@@ -17,7 +17,9 @@ afterEach(async () => f.close());
 const auth = () => ({ 'x-access-token': token });
 
 async function detail(t = token) {
-  return json(await f.app.inject({ method: 'GET', url: '/app-api/app/profile/detail', headers: { 'x-access-token': t } }));
+  return json(
+    await f.app.inject({ method: 'GET', url: '/app-api/app/profile/detail', headers: { 'x-access-token': t } }),
+  );
 }
 
 async function save(method: 'POST' | 'PUT', payload: Record<string, unknown>, t = token) {
@@ -25,8 +27,20 @@ async function save(method: 'POST' | 'PUT', payload: Record<string, unknown>, t 
   return json(await f.app.inject({ method, url, headers: { 'x-access-token': t }, payload }));
 }
 
-const sales = { userName: 'Sari Dewi', phoneNumber: '81234567890', phoneCountryCode: '+62', sex: '2', identityType: 'sales_partner' };
-const jakarta = { provinceId: '31', provinceName: 'Jakarta', cityId: '31.71', cityName: 'Central Jakarta City', customRegionText: '' };
+const sales = {
+  userName: 'Sari Dewi',
+  phoneNumber: '81234567890',
+  phoneCountryCode: '+62',
+  sex: '2',
+  identityType: 'sales_partner',
+};
+const jakarta = {
+  provinceId: '31',
+  provinceName: 'Jakarta',
+  cityId: '31.71',
+  cityName: 'Central Jakarta City',
+  customRegionText: '',
+};
 const bd = {
   ...sales,
   identityType: 'bd_partner',
@@ -40,7 +54,13 @@ const bd = {
   bankAccountHolder: 'Sari Dewi',
 };
 
-type Identity = { identityType: string; profileCompleted: string; status: string; auditStatus: number; auditReason: string };
+type Identity = {
+  identityType: string;
+  profileCompleted: string;
+  status: string;
+  auditStatus: number;
+  auditReason: string;
+};
 
 describe('profile and review', () => {
   it('starts with no identities and no current identity', async () => {
@@ -56,7 +76,9 @@ describe('profile and review', () => {
     expect(res.data).toMatchObject({
       userName: 'Sari Dewi',
       currentIdentity: 'sales_partner',
-      identities: [{ identityType: 'sales_partner', profileCompleted: '1', status: '0', auditStatus: 1, auditReason: '' }],
+      identities: [
+        { identityType: 'sales_partner', profileCompleted: '1', status: '0', auditStatus: 1, auditReason: '' },
+      ],
     });
     expect((await detail()).data).toMatchObject({ currentIdentity: 'sales_partner', auditStatus: 1 });
   });
@@ -65,14 +87,30 @@ describe('profile and review', () => {
     const res = await save('POST', bd);
     expect(res.code).toBe(200);
     const data = res.data as Record<string, unknown>;
-    expect(data.serviceRegions).toEqual([jakarta, { provinceId: '32', provinceName: 'West Java', cityId: '', cityName: '', customRegionText: '' }]);
-    expect(data).toMatchObject({ homeAddress: 'Jl. Merdeka 1', nationalIdNo: '3171234567890001', bankName: 'Bank Mandiri', currentIdentity: 'bd_partner' });
+    expect(data.serviceRegions).toEqual([
+      jakarta,
+      { provinceId: '32', provinceName: 'West Java', cityId: '', cityName: '', customRegionText: '' },
+    ]);
+    expect(data).toMatchObject({
+      homeAddress: 'Jl. Merdeka 1',
+      nationalIdNo: '3171234567890001',
+      bankName: 'Bank Mandiri',
+      currentIdentity: 'bd_partner',
+    });
   });
 
   it.each([
     ['no service region', { serviceRegions: [] }, 'Please select at least one service region'],
-    ['a region that does not exist', { serviceRegions: [{ provinceId: '99' }] }, 'One of the selected regions does not exist'],
-    ['a city of another province', { serviceRegions: [{ provinceId: '32', cityId: '31.71' }] }, 'One of the selected regions does not exist'],
+    [
+      'a region that does not exist',
+      { serviceRegions: [{ provinceId: '99' }] },
+      'One of the selected regions does not exist',
+    ],
+    [
+      'a city of another province',
+      { serviceRegions: [{ provinceId: '32', cityId: '31.71' }] },
+      'One of the selected regions does not exist',
+    ],
     ['a short national ID', { nationalIdNo: '12345' }, 'The national ID number must have 16 digits'],
     ['a bank not in the list', { bankName: 'Bank of Nowhere' }, 'Please choose a bank from the list'],
     ['letters in the account number', { bankAccountNo: '12-AB' }, 'The bank account number may contain digits only'],
@@ -81,7 +119,11 @@ describe('profile and review', () => {
     ['an address over 500 characters', { homeAddress: 'x'.repeat(501) }, 'homeAddress must be at most 500 characters'],
     ['a changed verified phone', { phoneNumber: '81299999999' }, 'The verified phone number cannot be changed'],
     ['an unknown role', { identityType: 'admin' }, 'identityType is not valid'],
-    ['a photo that was never uploaded', { nationalIdPhoto: { bucketName: 'tarvelo-dev', fileDir: 'user/info', fileName: 'x.jpg' } }, 'The attached file is not valid'],
+    [
+      'a photo that was never uploaded',
+      { nationalIdPhoto: { bucketName: 'tarvelo-dev', fileDir: 'user/info', fileName: 'x.jpg' } },
+      'The attached file is not valid',
+    ],
   ])('refuses a BD profile with %s', async (_name, override, msg) => {
     const res = await save('POST', { ...bd, ...override });
     expect(res).toMatchObject({ code: 400, msg });
@@ -99,7 +141,10 @@ describe('profile and review', () => {
     approve(f.app.ctx.db, String(userId), 'bd_partner');
     expect((await detail()).data).toMatchObject({ auditStatus: 0 });
     const res = await save('PUT', { ...bd, homeAddress: 'Jl. Sudirman 5' });
-    expect(res.data).toMatchObject({ homeAddress: 'Jl. Sudirman 5', identities: [{ identityType: 'bd_partner', auditStatus: 1 }] });
+    expect(res.data).toMatchObject({
+      homeAddress: 'Jl. Sudirman 5',
+      identities: [{ identityType: 'bd_partner', auditStatus: 1 }],
+    });
   });
 
   it('review actions from the admin commands reach the app', async () => {
@@ -111,7 +156,11 @@ describe('profile and review', () => {
     expect(((await detail()).data as { identities: Identity[] }).identities[0].status).toBe('1');
     expect(await save('PUT', bd)).toMatchObject({ code: 400, msg: 'This identity has been disabled' });
     expect(listUsers(f.app.ctx.db)).toEqual([
-      expect.objectContaining({ userId, phone: '+6281234567890', identities: [expect.objectContaining({ identityType: 'bd_partner', status: '1' })] }),
+      expect.objectContaining({
+        userId,
+        phone: '+6281234567890',
+        identities: [expect.objectContaining({ identityType: 'bd_partner', status: '1' })],
+      }),
     ]);
     expect(() => approve(f.app.ctx.db, String(userId), 'sales_partner')).toThrow(/no sales_partner identity/);
     expect(() => resolveUser(f.app.ctx.db, '+6200000')).toThrow(/No user/);
@@ -123,7 +172,10 @@ describe('profile and review', () => {
     const res = await save('PUT', { identityType: 'sales_partner', switchIdentityFlag: true });
     expect(res.code).toBe(200);
     expect(res.data).toMatchObject({ currentIdentity: 'sales_partner', userName: 'Sari Dewi' });
-    expect((res.data as { identities: Identity[] }).identities.map((i) => i.identityType)).toEqual(['bd_partner', 'sales_partner']);
+    expect((res.data as { identities: Identity[] }).identities.map((i) => i.identityType)).toEqual([
+      'bd_partner',
+      'sales_partner',
+    ]);
     expect((await detail()).data).toMatchObject({ currentIdentity: 'sales_partner' });
   });
 
@@ -138,19 +190,39 @@ describe('profile and review', () => {
 describe('records belong to their user', () => {
   async function uploadPhoto(key: string) {
     const s = f.app.ctx.settings;
-    const policy = Buffer.from(JSON.stringify({ expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [['eq', '$key', key]] })).toString('base64');
+    const policy = Buffer.from(
+      JSON.stringify({ expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [['eq', '$key', key]] }),
+    ).toString('base64');
     const boundary = 'b0undary';
-    const part = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const body =
-      part('key', key) + part('policy', policy) + part('OSSAccessKeyId', s.ossAccessKeyId) + part('Signature', signV1(s.ossAccessKeySecret, policy)) +
+      part('key', key) +
+      part('policy', policy) +
+      part('OSSAccessKeyId', s.ossAccessKeyId) +
+      part('Signature', signV1(s.ossAccessKeySecret, policy)) +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="ktp.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA\r\n--${boundary}--\r\n`;
-    const res = await f.app.inject({ method: 'POST', url: `/oss/${s.ossBucket}`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body });
+    const res = await f.app.inject({
+      method: 'POST',
+      url: `/oss/${s.ossBucket}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
     expect(res.statusCode).toBe(204);
   }
 
   it("another user's saved file answers as not found, while its owner gets it signed", async () => {
     await uploadPhoto('user/info/1768467600000_aa11bb22_ktp.jpg');
-    const photo = { id: '', bucketName: 'tarvelo-dev', fileDir: 'user/info', fileName: '1768467600000_aa11bb22_ktp.jpg', originalFileName: 'ktp.jpg', url: '', objectAcl: 'private', fileMd5: null };
+    const photo = {
+      id: '',
+      bucketName: 'tarvelo-dev',
+      fileDir: 'user/info',
+      fileName: '1768467600000_aa11bb22_ktp.jpg',
+      originalFileName: 'ktp.jpg',
+      url: '',
+      objectAcl: 'private',
+      fileMd5: null,
+    };
     const saved = await save('POST', { ...bd, nationalIdPhoto: photo });
     const stored = (saved.data as { nationalIdPhoto: { id: string } }).nationalIdPhoto;
     expect(stored.id).toMatch(/^[0-9a-f]{24}$/);
@@ -158,13 +230,22 @@ describe('records belong to their user', () => {
     f.clock.now += 61_000;
     const other = await signIn(f, '81999999999');
     const sign = (t: string) =>
-      f.app.inject({ method: 'POST', url: '/app-api/app/oss/getOssSignatureUrl', headers: { 'x-access-token': t }, payload: [{ id: stored.id, downloadFlag: false }] });
+      f.app.inject({
+        method: 'POST',
+        url: '/app-api/app/oss/getOssSignatureUrl',
+        headers: { 'x-access-token': t },
+        payload: [{ id: stored.id, downloadFlag: false }],
+      });
     expect(json(await sign(other.token)).data).toEqual(['']);
     const own = (json(await sign(token)).data as string[])[0];
     expect(own).toContain('/oss/tarvelo-dev/user/info/1768467600000_aa11bb22_ktp.jpg?OSSAccessKeyId=');
 
     // Nor can the other user claim the saved file record as their own.
-    const claim = await save('POST', { ...bd, phoneNumber: '81999999999', nationalIdPhoto: { ...photo, id: stored.id } }, other.token);
+    const claim = await save(
+      'POST',
+      { ...bd, phoneNumber: '81999999999', nationalIdPhoto: { ...photo, id: stored.id } },
+      other.token,
+    );
     expect(claim).toMatchObject({ code: 400, msg: 'The attached file is not valid' });
     // And their detail shows only their own record.
     expect((await detail(other.token)).data).toMatchObject({ userId: other.userId, nationalIdPhoto: null });

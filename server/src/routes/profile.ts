@@ -116,7 +116,8 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
     const nationalIdNo = text(body.nationalIdNo);
     if (nationalIdNo && !/^\d{16}$/.test(nationalIdNo)) throw new Refusal('nationalIdInvalid');
     const bankName = text(body.bankName);
-    if (bankName && !ctx.db.prepare('SELECT 1 FROM banks WHERE name = ?').get(bankName)) throw new Refusal('bankUnknown');
+    if (bankName && !ctx.db.prepare('SELECT 1 FROM banks WHERE name = ?').get(bankName))
+      throw new Refusal('bankUnknown');
     const bankAccountNo = text(body.bankAccountNo);
     if (bankAccountNo && !/^\d+$/.test(bankAccountNo)) throw new Refusal('bankAccountInvalid');
     profile.serviceRegions = regions;
@@ -137,9 +138,25 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
            phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
            email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
       )
-      .run(userName, userName, phoneCountryCode, phoneNumber, text(body.sex) || user.sex, JSON.stringify(profile), email, email, userId);
+      .run(
+        userName,
+        userName,
+        phoneCountryCode,
+        phoneNumber,
+        text(body.sex) || user.sex,
+        JSON.stringify(profile),
+        email,
+        email,
+        userId,
+      );
     // Every saved profile goes back to the reviewers.
-    upsertIdentity(ctx.db, userId, role, { profile_completed: '1', audit_status: AUDIT.pending, audit_reason: '' }, now);
+    upsertIdentity(
+      ctx.db,
+      userId,
+      role,
+      { profile_completed: '1', audit_status: AUDIT.pending, audit_reason: '' },
+      now,
+    );
     setCurrentIdentity(ctx.db, userId, role);
   })();
   return userRecord(ctx.db, findUser(ctx.db, userId)!);
@@ -158,14 +175,19 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
     '/app/profile/add',
     {
       onRequest: auth,
-      schema: { body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties } },
+      schema: {
+        body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties },
+      },
     },
     async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
   );
 
   app.put<{ Body: ProfileBody }>(
     '/app/profile/update',
-    { onRequest: auth, schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } } },
+    {
+      onRequest: auth,
+      schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } },
+    },
     async (request) => {
       const body = request.body;
       if (body.switchIdentityFlag === true) {

@@ -8,8 +8,21 @@ import { json, makeFixture, signIn, type Fixture } from '../test-fixture.js';
 let f: Fixture;
 afterEach(async () => f?.close());
 
-type DictItem = { dictType: string; dictValue: string; dictLabel: string; dictSort: number; internationalKey: string; langContent: string };
-type Province = { id: string; name: string; provinceCn: string; provinceEn: string; children: { id: string; name: string; cityCn: string; cityEn: string }[] };
+type DictItem = {
+  dictType: string;
+  dictValue: string;
+  dictLabel: string;
+  dictSort: number;
+  internationalKey: string;
+  langContent: string;
+};
+type Province = {
+  id: string;
+  name: string;
+  provinceCn: string;
+  provinceEn: string;
+  children: { id: string; name: string; cityCn: string; cityEn: string }[];
+};
 
 async function dict(type: string): Promise<DictItem[]> {
   return json(await f.app.inject({ method: 'GET', url: `/app-api/system/dict/data/type/${type}` })).data as DictItem[];
@@ -19,7 +32,10 @@ describe('dictionaries', () => {
   it.each([
     ['house_rental_sale_status', ['rent_only', 'sale_only', 'rent_or_sale']],
     ['house_area_unit', ['sqm', 'ha']],
-    ['house_demand_status', ['submitted', 'returned', 'under_review', 'pending_match', 'matched', 'completed', 'closed']],
+    [
+      'house_demand_status',
+      ['submitted', 'returned', 'under_review', 'pending_match', 'matched', 'completed', 'closed'],
+    ],
     ['house_demand_rent_sale_type', ['lease', 'purchase']],
   ])('%s carries its codes in order', async (type, codes) => {
     f = await makeFixture();
@@ -31,7 +47,15 @@ describe('dictionaries', () => {
   it('demand statuses are the values 1 to 7 and every item has labels in three languages', async () => {
     f = await makeFixture();
     expect((await dict('house_demand_status')).map((i) => i.dictValue)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    for (const type of ['house_rental_sale_status', 'house_rent_unit', 'house_sale_unit', 'house_area_unit', 'house_demand_status', 'house_demand_rent_sale_type', 'house_demand_expected_use_time']) {
+    for (const type of [
+      'house_rental_sale_status',
+      'house_rent_unit',
+      'house_sale_unit',
+      'house_area_unit',
+      'house_demand_status',
+      'house_demand_rent_sale_type',
+      'house_demand_expected_use_time',
+    ]) {
       const items = await dict(type);
       expect(items.length, type).toBeGreaterThan(0);
       for (const item of items) {
@@ -58,9 +82,18 @@ describe('region tree', () => {
     expect(all).toHaveLength(38);
     expect(all.every((p) => p.provinceCn && p.provinceEn && p.children.length > 0)).toBe(true);
     const jakarta = all.find((p) => p.id === '31')!;
-    expect(jakarta).toMatchObject({ name: 'Daerah Khusus Ibukota Jakarta', provinceEn: 'Jakarta', provinceCn: '雅加达' });
+    expect(jakarta).toMatchObject({
+      name: 'Daerah Khusus Ibukota Jakarta',
+      provinceEn: 'Jakarta',
+      provinceCn: '雅加达',
+    });
     expect(jakarta.children).toContainEqual(
-      expect.objectContaining({ id: '31.74', name: 'Kota Administrasi Jakarta Selatan', cityEn: 'South Jakarta City', cityCn: '南雅加达' }),
+      expect.objectContaining({
+        id: '31.74',
+        name: 'Kota Administrasi Jakarta Selatan',
+        cityEn: 'South Jakarta City',
+        cityCn: '南雅加达',
+      }),
     );
     expect(jakarta.children).toContainEqual(
       expect.objectContaining({ id: '31.01', cityEn: 'Seribu Islands Regency', cityCn: '千岛群岛' }),
@@ -91,12 +124,16 @@ describe('map key, companies and dialling codes', () => {
   it('answers the map key when set and refuses clearly when not', async () => {
     f = await makeFixture();
     const { token } = await signIn(f, '81600000001');
-    const missing = json(await f.app.inject({ method: 'GET', url: '/app-api/app/house/map/key', headers: { 'x-access-token': token } }));
+    const missing = json(
+      await f.app.inject({ method: 'GET', url: '/app-api/app/house/map/key', headers: { 'x-access-token': token } }),
+    );
     expect(missing).toMatchObject({ code: 400, msg: 'Google Maps API key is not configured' });
     await f.close();
     f = await makeFixture({ mapsApiKey: 'AIza-test-key' });
     const t2 = (await signIn(f, '81600000001')).token;
-    const res = json(await f.app.inject({ method: 'GET', url: '/app-api/app/house/map/key', headers: { 'x-access-token': t2 } }));
+    const res = json(
+      await f.app.inject({ method: 'GET', url: '/app-api/app/house/map/key', headers: { 'x-access-token': t2 } }),
+    );
     expect(res.data).toEqual({ apiKey: 'AIza-test-key' });
   });
 
@@ -104,7 +141,15 @@ describe('map key, companies and dialling codes', () => {
     f = await makeFixture();
     const { token } = await signIn(f, '81600000002');
     const search = async (keyword: string) =>
-      (json(await f.app.inject({ method: 'GET', url: `/app-api/app/company/search?keyword=${encodeURIComponent(keyword)}`, headers: { 'x-access-token': token } })).data as { companyName: string }[]).map((c) => c.companyName);
+      (
+        json(
+          await f.app.inject({
+            method: 'GET',
+            url: `/app-api/app/company/search?keyword=${encodeURIComponent(keyword)}`,
+            headers: { 'x-access-token': token },
+          }),
+        ).data as { companyName: string }[]
+      ).map((c) => c.companyName);
     expect(await search('物流')).toEqual(['华夏物流印尼有限公司']);
     expect(await search('gudang')).toEqual(['PT Nusantara Gudang Sejahtera']);
     expect(await search('%')).toEqual([]);
@@ -113,7 +158,8 @@ describe('map key, companies and dialling codes', () => {
 
   it('lists dialling codes with Indonesia first', async () => {
     f = await makeFixture();
-    const codes = json(await f.app.inject({ method: 'GET', url: '/app-api/app/auth/sms/countryCodes' })).data as string[];
+    const codes = json(await f.app.inject({ method: 'GET', url: '/app-api/app/auth/sms/countryCodes' }))
+      .data as string[];
     expect(codes[0]).toBe('+62');
     expect(codes).toEqual(expect.arrayContaining(['+86', '+65', '+60', '+66', '+84']));
   });
@@ -139,7 +185,11 @@ describe('one origin', () => {
   it('answers CORS preflights for the API and the storage', async () => {
     f = await makeFixture();
     for (const url of ['/app-api/app/profile/detail', '/oss/tarvelo-dev']) {
-      const res = await f.app.inject({ method: 'OPTIONS', url, headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+      const res = await f.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      });
       expect(res.statusCode).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
       expect(String(res.headers['access-control-allow-headers'])).toContain('X-Access-Token');

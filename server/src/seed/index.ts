@@ -21,7 +21,9 @@ export function seedReferenceData(db: Database, seed: SeedData): void {
       dict.run(type, item.value, item.en, index + 1, `dict-${type}-${item.code}`, lang);
     });
   }
-  const region = db.prepare('INSERT INTO regions (id, parent_id, name, name_en, name_cn, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const region = db.prepare(
+    'INSERT INTO regions (id, parent_id, name, name_en, name_cn, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   seed.regions.forEach((r, index) => region.run(r.id, r.parentId, r.name, r.nameEn, r.nameCn, index));
   const bank = db.prepare('INSERT INTO banks (id, code, name) VALUES (?, ?, ?)');
   BANKS.forEach((b, index) => bank.run(index + 1, b.code, b.name));

@@ -134,7 +134,13 @@ export async function loadRegionSeed(): Promise<RegionSeed[]> {
     out.push({ id: p.code, parentId: null, name: p.name, nameEn: en, nameCn: cn });
   }
   for (const r of regencies) {
-    out.push({ id: r.code, parentId: r.province_code, name: r.name, nameEn: englishCityName(r.name), nameCn: CITY_CN[plainName(r.name)] ?? '' });
+    out.push({
+      id: r.code,
+      parentId: r.province_code,
+      name: r.name,
+      nameEn: englishCityName(r.name),
+      nameCn: CITY_CN[plainName(r.name)] ?? '',
+    });
   }
   return out;
 }

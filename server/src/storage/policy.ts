@@ -23,7 +23,11 @@ function fieldValue(name: string, input: PolicyInput): string {
 }
 
 function conditionFailed(condition: unknown): StorageFault {
-  return fault(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
+  return fault(
+    403,
+    'AccessDenied',
+    `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`,
+  );
 }
 
 /** Decodes a Base64 policy document and checks its expiry and every condition against the form. */
@@ -34,7 +38,8 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
   } catch {
     return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
   }
-  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: not an object.');
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc))
+    return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: not an object.');
   const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown };
   const expiresAt = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
   if (Number.isNaN(expiresAt)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Expiration.');
@@ -57,12 +62,20 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
     if (operator === 'content-length-range') {
       const min = Number(a);
       const max = Number(b);
-      if (!Number.isFinite(min) || !Number.isFinite(max)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
-      if (input.fileSize > max) return fault(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      if (input.fileSize < min) return fault(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+      if (!Number.isFinite(min) || !Number.isFinite(max))
+        return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
+      if (input.fileSize > max)
+        return fault(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      if (input.fileSize < min)
+        return fault(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
       continue;
     }
-    if ((operator !== 'eq' && operator !== 'starts-with') || typeof a !== 'string' || !a.startsWith('$') || typeof b !== 'string') {
+    if (
+      (operator !== 'eq' && operator !== 'starts-with') ||
+      typeof a !== 'string' ||
+      !a.startsWith('$') ||
+      typeof b !== 'string'
+    ) {
       return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.');
     }
     const value = fieldValue(a.slice(1).toLowerCase(), input);

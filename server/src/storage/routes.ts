@@ -40,15 +40,18 @@ interface ObjectRow {
 export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { settings } = ctx;
 
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: settings.storageBodyLimit }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: settings.storageBodyLimit },
+    (_req, body, done) => done(null, body),
   );
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendFault(reply, fault(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
     }
-    if ((error.statusCode ?? 500) < 500) return sendFault(reply, fault(400, 'InvalidArgument', 'The request is not a valid form upload.'));
+    if ((error.statusCode ?? 500) < 500)
+      return sendFault(reply, fault(400, 'InvalidArgument', 'The request is not a valid form upload.'));
     return sendFault(reply, fault(500, 'InternalError', 'We encountered an internal error. Please try again.'));
   });
 
@@ -60,14 +63,20 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
     }
     const contentType = String(request.headers['content-type'] ?? '');
     if (!Buffer.isBuffer(request.body) || !contentType.toLowerCase().startsWith('multipart/form-data')) {
-      return sendFault(reply, fault(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.'));
+      return sendFault(
+        reply,
+        fault(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.'),
+      );
     }
     let form: MultipartForm;
     try {
       form = parseMultipart(request.body, contentType);
     } catch (err) {
       if (err instanceof MultipartError) {
-        return sendFault(reply, fault(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.'));
+        return sendFault(
+          reply,
+          fault(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.'),
+        );
       }
       throw err;
     }
@@ -83,10 +92,20 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
       return sendFault(reply, fault(403, 'AccessDenied', 'Anonymous access is forbidden for this operation.'));
     }
     if (accessKeyId !== settings.ossAccessKeyId) {
-      return sendFault(reply, fault(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.'));
+      return sendFault(
+        reply,
+        fault(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.'),
+      );
     }
     if (!sameSignature(signV1(settings.ossAccessKeySecret, policy), signature)) {
-      return sendFault(reply, fault(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.'));
+      return sendFault(
+        reply,
+        fault(
+          403,
+          'SignatureDoesNotMatch',
+          'The request signature we calculated does not match the signature you provided.',
+        ),
+      );
     }
     const target = objectPath(settings.dataDir, settings.ossBucket, key);
     if (!target) return sendFault(reply, fault(400, 'InvalidObjectName', 'The specified object name is not valid.'));
@@ -122,7 +141,9 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
     const etag = `"${createHash('md5').update(file.data).digest('hex').toUpperCase()}"`;
     const storedType = fields.get('content-type') || file.contentType || 'application/octet-stream';
     ctx.db
-      .prepare('INSERT OR REPLACE INTO storage_objects (bucket, object_key, acl, etag, size, content_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR REPLACE INTO storage_objects (bucket, object_key, acl, etag, size, content_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(settings.ossBucket, key, acl, etag, file.data.length, storedType, ctx.now());
 
     reply.header('ETag', etag);
@@ -143,7 +164,8 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
 
   app.get<{ Params: { bucket: string } }>('/:bucket/*', async (request, reply) => {
     const { bucket } = request.params;
-    if (bucket !== settings.ossBucket) return sendFault(reply, fault(404, 'NoSuchBucket', 'The specified bucket does not exist.'));
+    if (bucket !== settings.ossBucket)
+      return sendFault(reply, fault(404, 'NoSuchBucket', 'The specified bucket does not exist.'));
     const rawPath = request.url.split('?')[0];
     const prefix = `/oss/${bucket}/`;
     let key: string;
@@ -165,24 +187,38 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
         return sendFault(reply, fault(403, 'AccessDenied', 'The signed URL is incomplete.'));
       }
       if (accessKeyId !== settings.ossAccessKeyId) {
-        return sendFault(reply, fault(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.'));
+        return sendFault(
+          reply,
+          fault(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.'),
+        );
       }
       const expected = signV1(settings.ossAccessKeySecret, readUrlStringToSign(expires, bucket, key));
       if (!sameSignature(expected, signature)) {
-        return sendFault(reply, fault(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.'));
+        return sendFault(
+          reply,
+          fault(
+            403,
+            'SignatureDoesNotMatch',
+            'The request signature we calculated does not match the signature you provided.',
+          ),
+        );
       }
       if (!/^\d+$/.test(expires) || Number(expires) * 1000 < ctx.now()) {
         return sendFault(reply, fault(403, 'AccessDenied', 'Request has expired.'));
       }
     }
-    const row = ctx.db.prepare('SELECT acl, etag, size, content_type FROM storage_objects WHERE bucket = ? AND object_key = ?').get(bucket, key) as
-      | ObjectRow
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT acl, etag, size, content_type FROM storage_objects WHERE bucket = ? AND object_key = ?')
+      .get(bucket, key) as ObjectRow | undefined;
     if (!signed && !(row && row.acl.startsWith('public'))) {
       // Unsigned readers learn nothing about which private objects exist.
-      return sendFault(reply, fault(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.'));
+      return sendFault(
+        reply,
+        fault(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.'),
+      );
     }
-    if (!row || !fs.existsSync(file)) return sendFault(reply, fault(404, 'NoSuchKey', 'The specified key does not exist.'));
+    if (!row || !fs.existsSync(file))
+      return sendFault(reply, fault(404, 'NoSuchKey', 'The specified key does not exist.'));
     return reply
       .header('ETag', row.etag)
       .header('Content-Length', String(row.size))

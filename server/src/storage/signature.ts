@@ -28,7 +28,10 @@ export function parseQuery(rawUrl: string): Map<string, string> {
   const out = new Map<string, string>();
   const q = rawUrl.indexOf('?');
   if (q < 0) return out;
-  for (const part of rawUrl.slice(q + 1).split('#')[0].split('&')) {
+  for (const part of rawUrl
+    .slice(q + 1)
+    .split('#')[0]
+    .split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
     const rawName = eq < 0 ? part : part.slice(0, eq);

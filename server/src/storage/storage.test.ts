@@ -27,7 +27,11 @@ function multipart(fields: [string, string][], file: { name: string; data: Buffe
   for (const [name, value] of fields) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
-  chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
+  );
   chunks.push(file.data, Buffer.from(`\r\n--${boundary}--\r\n`));
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
@@ -43,7 +47,10 @@ function uploadForm(f: Fixture, input: UploadInput) {
     ['eq', '$success_action_status', input.successStatus ?? '200'],
   ];
   if (input.acl) conditions.push(['eq', '$x-oss-object-acl', input.acl]);
-  const doc = input.policy ?? { expiration: new Date(f.clock.now + (input.expiresInMs ?? 30 * 60_000)).toISOString(), conditions };
+  const doc = input.policy ?? {
+    expiration: new Date(f.clock.now + (input.expiresInMs ?? 30 * 60_000)).toISOString(),
+    conditions,
+  };
   const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
   const fields: [string, string][] = [
     ['key', input.key],
@@ -58,7 +65,12 @@ function uploadForm(f: Fixture, input: UploadInput) {
 
 async function upload(f: Fixture, input: UploadInput) {
   const { body, contentType } = uploadForm(f, input);
-  return f.app.inject({ method: 'POST', url: `/oss/${f.app.ctx.settings.ossBucket}`, headers: { 'content-type': contentType }, payload: body });
+  return f.app.inject({
+    method: 'POST',
+    url: `/oss/${f.app.ctx.settings.ossBucket}`,
+    headers: { 'content-type': contentType },
+    payload: body,
+  });
 }
 
 function xmlCode(body: string): string | undefined {
@@ -107,12 +119,27 @@ describe('form upload and signed read', () => {
 
   it('answers 204 with the ETag header when no success status is asked for', async () => {
     const s = f.app.ctx.settings;
-    const policy = Buffer.from(JSON.stringify({ expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [{ bucket: s.ossBucket }] })).toString('base64');
+    const policy = Buffer.from(
+      JSON.stringify({
+        expiration: new Date(f.clock.now + 60_000).toISOString(),
+        conditions: [{ bucket: s.ossBucket }],
+      }),
+    ).toString('base64');
     const { body, contentType } = multipart(
-      [['key', 'property/house/a.txt'], ['policy', policy], ['OSSAccessKeyId', s.ossAccessKeyId], ['Signature', signV1(s.ossAccessKeySecret, policy)]],
+      [
+        ['key', 'property/house/a.txt'],
+        ['policy', policy],
+        ['OSSAccessKeyId', s.ossAccessKeyId],
+        ['Signature', signV1(s.ossAccessKeySecret, policy)],
+      ],
       { name: 'a.txt', data: Buffer.from('hello'), type: 'text/plain' },
     );
-    const res = await f.app.inject({ method: 'POST', url: `/oss/${s.ossBucket}`, headers: { 'content-type': contentType }, payload: body });
+    const res = await f.app.inject({
+      method: 'POST',
+      url: `/oss/${s.ossBucket}`,
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
     expect(res.statusCode).toBe(204);
     expect(res.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
   });
@@ -136,10 +163,20 @@ describe('form upload and signed read', () => {
       const s = f.app.ctx.settings;
       const policy = Buffer.from('{not json').toString('base64');
       const form = multipart(
-        [['key', input.key], ['policy', policy], ['OSSAccessKeyId', s.ossAccessKeyId], ['Signature', signV1(s.ossAccessKeySecret, policy)]],
+        [
+          ['key', input.key],
+          ['policy', policy],
+          ['OSSAccessKeyId', s.ossAccessKeyId],
+          ['Signature', signV1(s.ossAccessKeySecret, policy)],
+        ],
         { name: 'x.jpg', data: bytes, type: 'image/jpeg' },
       );
-      res = await f.app.inject({ method: 'POST', url: `/oss/${s.ossBucket}`, headers: { 'content-type': form.contentType }, payload: form.body });
+      res = await f.app.inject({
+        method: 'POST',
+        url: `/oss/${s.ossBucket}`,
+        headers: { 'content-type': form.contentType },
+        payload: form.body,
+      });
     } else {
       res = await upload(f, input);
     }
@@ -163,13 +200,21 @@ describe('form upload and signed read', () => {
 
   it('refuses an upload to another bucket', async () => {
     const { body, contentType } = uploadForm(f, { key: 'property/house/a.jpg', data: bytes });
-    const res = await f.app.inject({ method: 'POST', url: '/oss/other-bucket', headers: { 'content-type': contentType }, payload: body });
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/oss/other-bucket',
+      headers: { 'content-type': contentType },
+      payload: body,
+    });
     expect(res.statusCode).toBe(404);
     expect(xmlCode(res.body)).toBe('NoSuchBucket');
   });
 
   it('refuses a policy whose bucket condition names another bucket', async () => {
-    const policy = { expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [{ bucket: 'someone-elses' }] };
+    const policy = {
+      expiration: new Date(f.clock.now + 60_000).toISOString(),
+      conditions: [{ bucket: 'someone-elses' }],
+    };
     const res = await upload(f, { key: 'property/house/a.jpg', data: bytes, policy });
     expect(xmlCode(res.body)).toBe('AccessDenied');
   });
@@ -182,10 +227,29 @@ describe('form upload and signed read', () => {
 
     it.each([
       ['without a signature', () => `/oss/${f.app.ctx.settings.ossBucket}/${key}`, 403, 'AccessDenied'],
-      ['with a wrong signature', () => readUrl(f, key, Math.floor(f.clock.now / 1000) + 60, 'wrong'), 403, 'SignatureDoesNotMatch'],
+      [
+        'with a wrong signature',
+        () => readUrl(f, key, Math.floor(f.clock.now / 1000) + 60, 'wrong'),
+        403,
+        'SignatureDoesNotMatch',
+      ],
       ['after the URL expired', () => readUrl(f, key, Math.floor(f.clock.now / 1000) - 1), 403, 'AccessDenied'],
-      ['signed for another key', () => readUrl(f, 'property/house/other.jpg', Math.floor(f.clock.now / 1000) + 60).replace('other.jpg', key.split('/').pop()!), 403, 'SignatureDoesNotMatch'],
-      ['of an object that does not exist', () => readUrl(f, 'property/house/missing.jpg', Math.floor(f.clock.now / 1000) + 60), 404, 'NoSuchKey'],
+      [
+        'signed for another key',
+        () =>
+          readUrl(f, 'property/house/other.jpg', Math.floor(f.clock.now / 1000) + 60).replace(
+            'other.jpg',
+            key.split('/').pop()!,
+          ),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'of an object that does not exist',
+        () => readUrl(f, 'property/house/missing.jpg', Math.floor(f.clock.now / 1000) + 60),
+        404,
+        'NoSuchKey',
+      ],
     ])('refuses a GET %s', async (_name, url, status, code) => {
       const res = await f.app.inject({ method: 'GET', url: url() });
       expect(res.statusCode).toBe(status);
@@ -215,7 +279,9 @@ describe('form upload and signed read', () => {
 describe('known-answer vectors', () => {
   it('signs the published read-URL and header strings exactly', () => {
     expect(signV1(VECTOR_SECRET, 'GET\n\n\n1141889120\n/oss-example/oss-api.pdf')).toBe('EwaNTn1erJGkimiJ9WmXgwnANLc=');
-    expect(readUrlStringToSign(1141889120, 'oss-example', '/oss-api.pdf')).toBe('GET\n\n\n1141889120\n/oss-example/oss-api.pdf');
+    expect(readUrlStringToSign(1141889120, 'oss-example', '/oss-api.pdf')).toBe(
+      'GET\n\n\n1141889120\n/oss-example/oss-api.pdf',
+    );
     const put = [
       'PUT',
       'ODBGOERFMDMzQTczRUY3NUE3NzA5QzdFNUYzMDQxNEM=',
@@ -236,10 +302,15 @@ describe('known-answer vectors', () => {
 
   it('the storage accepts the published signed URL for its bucket and secret', async () => {
     await f.close();
-    f = await makeFixture({ ossBucket: 'oss-example', ossAccessKeyId: '44CF9590006BF252F707', ossAccessKeySecret: VECTOR_SECRET });
+    f = await makeFixture({
+      ossBucket: 'oss-example',
+      ossAccessKeyId: '44CF9590006BF252F707',
+      ossAccessKeySecret: VECTOR_SECRET,
+    });
     f.clock.now = 1141889000 * 1000;
     expect((await upload(f, { key: 'oss-api.pdf', data: Buffer.from('%PDF-1.4') })).statusCode).toBe(200);
-    const url = '/oss/oss-example/oss-api.pdf?OSSAccessKeyId=44CF9590006BF252F707&Expires=1141889120&Signature=EwaNTn1erJGkimiJ9WmXgwnANLc%3D';
+    const url =
+      '/oss/oss-example/oss-api.pdf?OSSAccessKeyId=44CF9590006BF252F707&Expires=1141889120&Signature=EwaNTn1erJGkimiJ9WmXgwnANLc%3D';
     const res = await f.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('%PDF-1.4');
@@ -268,9 +339,17 @@ describe('storage configuration and backend signing', () => {
         cannedAccessControl: 'private',
       },
     });
-    const unknown = json(await f.app.inject({ method: 'GET', url: '/app-api/app/oss/getOssConf?fileDirKey=NOPE', headers: { 'x-access-token': token } }));
+    const unknown = json(
+      await f.app.inject({
+        method: 'GET',
+        url: '/app-api/app/oss/getOssConf?fileDirKey=NOPE',
+        headers: { 'x-access-token': token },
+      }),
+    );
     expect(unknown).toMatchObject({ code: 400, msg: 'Unknown storage directory' });
-    expect((await f.app.inject({ method: 'GET', url: '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO' })).statusCode).toBe(401);
+    expect(
+      (await f.app.inject({ method: 'GET', url: '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO' })).statusCode,
+    ).toBe(401);
   });
 
   it('signs a batch in order, giving "" for what it cannot sign', async () => {
@@ -283,8 +362,22 @@ describe('storage configuration and backend signing', () => {
       url: '/app-api/app/oss/getOssSignatureUrl',
       headers: { 'x-access-token': token },
       payload: [
-        { bucketName: 'other', fileDir: 'property/house', fileName: 'x.jpg', url: '', objectAcl: 'private', downloadFlag: false },
-        { bucketName: s.ossBucket, fileDir: 'property/house', fileName: '1768467600000_ab12cd34_photo.jpg', url: '', objectAcl: 'private', downloadFlag: false },
+        {
+          bucketName: 'other',
+          fileDir: 'property/house',
+          fileName: 'x.jpg',
+          url: '',
+          objectAcl: 'private',
+          downloadFlag: false,
+        },
+        {
+          bucketName: s.ossBucket,
+          fileDir: 'property/house',
+          fileName: '1768467600000_ab12cd34_photo.jpg',
+          url: '',
+          objectAcl: 'private',
+          downloadFlag: false,
+        },
         { id: 'no-such-file', downloadFlag: false },
       ],
     });

@@ -47,7 +47,8 @@ import { GoogleOAuthIncompleteError } from '@/utils/google-oauth-app';
 
 beforeEach(() => {
   fakes.signedIn = false;
-  for (const fn of [fakes.signInWithGoogle, fakes.resumeGoogleSignIn, fakes.routeAfterSignIn, fakes.toast]) fn.mockReset();
+  for (const fn of [fakes.signInWithGoogle, fakes.resumeGoogleSignIn, fakes.routeAfterSignIn, fakes.toast])
+    fn.mockReset();
   fakes.resumeGoogleSignIn.mockResolvedValue(false);
 });
 

@@ -34,12 +34,19 @@ const RegionFieldStub = defineComponent({
       h('button', {
         class: 'region-stub',
         'data-count': String(props.modelValue.length),
-        onClick: () => emit('update:modelValue', [{ provinceId: '31', provinceName: 'DKI Jakarta', cityId: '', cityName: '' }]),
+        onClick: () =>
+          emit('update:modelValue', [{ provinceId: '31', provinceName: 'DKI Jakarta', cityId: '', cityName: '' }]),
       });
   },
 });
 
-const jakarta = { provinceId: '31', provinceName: 'DKI Jakarta', cityId: '3171', cityName: 'Jakarta Selatan', customRegionText: '' };
+const jakarta = {
+  provinceId: '31',
+  provinceName: 'DKI Jakarta',
+  cityId: '3171',
+  cityName: 'Jakarta Selatan',
+  customRegionText: '',
+};
 
 async function openScreen(query: Record<string, string> = {}) {
   const wrapper = mount(Complete, {
@@ -79,8 +86,17 @@ beforeEach(async () => {
 describe('profile completion for a sales partner', () => {
   it('asks only for name and phone and saves those with the role', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] });
-    api.getProfileDetail.mockResolvedValue({ userName: '', phoneNumber: '', serviceRegions: [jakarta], taxId: 'x', currentIdentity: 'bd_partner' });
-    api.addProfile.mockResolvedValue({ currentIdentity: 'sales_partner', identities: [{ identityType: 'sales_partner', profileCompleted: '1' }] });
+    api.getProfileDetail.mockResolvedValue({
+      userName: '',
+      phoneNumber: '',
+      serviceRegions: [jakarta],
+      taxId: 'x',
+      currentIdentity: 'bd_partner',
+    });
+    api.addProfile.mockResolvedValue({
+      currentIdentity: 'sales_partner',
+      identities: [{ identityType: 'sales_partner', profileCompleted: '1' }],
+    });
     const wrapper = await openScreen({ role: 'sales_partner' });
 
     expect(wrapper.text()).not.toContain('Service Regions');
@@ -115,12 +131,19 @@ describe('profile completion for a BD partner', () => {
         currentIdentity: 'bd_partner',
         identities: [{ identityType: 'bd_partner', profileCompleted: '0' }],
       });
-      api.addProfile.mockResolvedValue({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] });
+      api.addProfile.mockResolvedValue({
+        currentIdentity: 'bd_partner',
+        identities: [{ identityType: 'bd_partner', profileCompleted: '1' }],
+      });
 
       await openScreen();
       await vi.advanceTimersByTimeAsync(0);
       expect(api.addProfile).toHaveBeenCalledTimes(1);
-      expect(api.addProfile.mock.calls[0][0]).toMatchObject({ userName: 'Ayu', identityType: 'bd_partner', serviceRegions: [jakarta] });
+      expect(api.addProfile.mock.calls[0][0]).toMatchObject({
+        userName: 'Ayu',
+        identityType: 'bd_partner',
+        serviceRegions: [jakarta],
+      });
       expect(api.updateProfile).not.toHaveBeenCalled();
 
       // Showing the screen again does not save a second time.
@@ -163,7 +186,11 @@ describe('profile completion for a BD partner', () => {
       await wrapper.find('[data-test="save"]').trigger('click');
       await vi.advanceTimersByTimeAsync(0);
       expect(api.updateProfile).toHaveBeenCalledTimes(1);
-      expect(api.updateProfile.mock.calls[0][0]).toMatchObject({ email: '', phoneNumber: '81234567', phoneCountryCode: '+62' });
+      expect(api.updateProfile.mock.calls[0][0]).toMatchObject({
+        email: '',
+        phoneNumber: '81234567',
+        phoneCountryCode: '+62',
+      });
       // A second tap while the screen is about to leave sends nothing and does not go back twice.
       await vi.advanceTimersByTimeAsync(300);
       await wrapper.find('[data-test="save"]').trigger('click');
@@ -197,7 +224,12 @@ describe('profile completion for a BD partner', () => {
 
   it('checks name and phone as they change and when they are left', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [] });
-    api.getProfileDetail.mockResolvedValue({ userName: 'Ayu', phoneNumber: '', serviceRegions: [jakarta], currentIdentity: 'bd_partner' });
+    api.getProfileDetail.mockResolvedValue({
+      userName: 'Ayu',
+      phoneNumber: '',
+      serviceRegions: [jakarta],
+      currentIdentity: 'bd_partner',
+    });
     const wrapper = await openScreen();
     const name = wrapper.find('input[name="userName"]');
     const phone = wrapper.find('input[name="phoneNumber"]');
@@ -216,7 +248,12 @@ describe('profile completion for a BD partner', () => {
 
   it('keeps the entries after a refused save and shows the reason', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [] });
-    api.getProfileDetail.mockResolvedValue({ userName: 'Ayu', phoneNumber: '', serviceRegions: [jakarta], currentIdentity: 'bd_partner' });
+    api.getProfileDetail.mockResolvedValue({
+      userName: 'Ayu',
+      phoneNumber: '',
+      serviceRegions: [jakarta],
+      currentIdentity: 'bd_partner',
+    });
     api.addProfile.mockRejectedValueOnce(new Error('National ID must be 16 digits')).mockRejectedValueOnce({});
     const wrapper = await openScreen();
     await wrapper.find('input[name="phoneNumber"]').setValue('81234567');
@@ -232,7 +269,12 @@ describe('profile completion for a BD partner', () => {
 
   it('starts from the stored user record when the profile cannot be read', async () => {
     signIn(
-      { nickName: 'Nick', email: 'n@example.test', currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] },
+      {
+        nickName: 'Nick',
+        email: 'n@example.test',
+        currentIdentity: 'bd_partner',
+        identities: [{ identityType: 'bd_partner', profileCompleted: '1' }],
+      },
       'google',
     );
     api.getProfileDetail.mockRejectedValue(new Error('offline'));

@@ -73,11 +73,23 @@ beforeEach(async () => {
   nav.current.open('/pages/profile/index');
   nav.load.length = 0;
   nav.show.length = 0;
-  for (const fn of [...Object.values(api), ...Object.values(ossApi), preview.openFilePreview, regionApi.getRegionTree, authApi.logout]) fn.mockReset();
+  for (const fn of [
+    ...Object.values(api),
+    ...Object.values(ossApi),
+    preview.openFilePreview,
+    regionApi.getRegionTree,
+    authApi.logout,
+  ])
+    fn.mockReset();
   // Signing answers without URLs: private photos then have nothing that can be shown.
   ossApi.getOssSignatureUrl.mockResolvedValue([]);
   regionApi.getRegionTree.mockResolvedValue([
-    { id: '31', name: 'DKI Jakarta', provinceEn: 'Jakarta Capital', children: [{ id: '3171', name: 'Jaksel', cityEn: 'South Jakarta' }] },
+    {
+      id: '31',
+      name: 'DKI Jakarta',
+      provinceEn: 'Jakarta Capital',
+      children: [{ id: '3171', name: 'Jaksel', cityEn: 'South Jakarta' }],
+    },
   ]);
   authApi.logout.mockResolvedValue(null);
 });
@@ -200,7 +212,9 @@ describe('profile tab avatar', () => {
 
 describe('profile tab for a sales partner', () => {
   it('shows no region, identity or financial card, yet the notice and the badge', async () => {
-    const identities = [{ identityType: 'sales_partner', profileCompleted: '1', auditStatus: 2, auditReason: 'Wrong phone' }];
+    const identities = [
+      { identityType: 'sales_partner', profileCompleted: '1', auditStatus: 2, auditReason: 'Wrong phone' },
+    ];
     signIn({ currentIdentity: 'sales_partner', identities, email: 'g@example.test' }, 'google');
     api.getProfileDetail.mockResolvedValue({ ...bdAnswer, currentIdentity: 'sales_partner', identities });
     const wrapper = await openScreen();
@@ -249,7 +263,10 @@ describe('profile tab actions', () => {
     const wrapper = await openScreen();
     await wrapper.find('.profile-header__edit').trigger('click');
     await wrapper.find('.role-switch-button').trigger('click');
-    expect(nav.current.calls).toEqual(['navigateTo /pages/profile-form/complete', 'navigateTo /pages/profile-form/switch-role']);
+    expect(nav.current.calls).toEqual([
+      'navigateTo /pages/profile-form/complete',
+      'navigateTo /pages/profile-form/switch-role',
+    ]);
   });
 
   it('sends a partner who is no longer signed in to the sign-in screen', async () => {

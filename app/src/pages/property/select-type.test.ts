@@ -28,7 +28,10 @@ function signIn(user: UserRecord): void {
   setUser(user);
 }
 
-const bdReady: UserRecord = { currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] };
+const bdReady: UserRecord = {
+  currentIdentity: 'bd_partner',
+  identities: [{ identityType: 'bd_partner', profileCompleted: '1' }],
+};
 const salesReady: UserRecord = {
   currentIdentity: 'sales_partner',
   identities: [{ identityType: 'sales_partner', profileCompleted: '1' }],
@@ -73,7 +76,13 @@ describe('type screen for a BD partner', () => {
     expect(wrapper.text()).toContain('Select Property Type');
     expect(wrapper.text()).toContain('What kind of property are you adding?');
     const cards = wrapper.findAll('.type-card');
-    expect(cards.map((card) => card.find('.type-card__label').text())).toEqual(['Office', 'Shop', 'Warehouse', 'Factory', 'Land']);
+    expect(cards.map((card) => card.find('.type-card__label').text())).toEqual([
+      'Office',
+      'Shop',
+      'Warehouse',
+      'Factory',
+      'Land',
+    ]);
     expect(cards[4].find('img').attributes('src')).toBe('static/illustrations/land.svg');
     await cards[3].trigger('click');
     expect(nav.current.calls).toEqual(['navigateTo /pages/property-form/add?type=factory']);

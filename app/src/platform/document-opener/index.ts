@@ -7,4 +7,6 @@ export interface PlatformDocumentOpener {
   openDocument(path: string, options: { fileType: string; showMenu: boolean }): Promise<void>;
 }
 
-export const platformDocumentOpener: PlatformDocumentOpener = isNativeRuntime ? nativeDocumentOpener : webDocumentOpener;
+export const platformDocumentOpener: PlatformDocumentOpener = isNativeRuntime
+  ? nativeDocumentOpener
+  : webDocumentOpener;

@@ -11,7 +11,8 @@ export const nativeDownload: PlatformDownload = {
       const name = `download_${Date.now()}_${sequence++}_${url.split(/[?#]/)[0].split('/').pop() || 'file'}`;
       const listener = options.onProgress
         ? await Filesystem.addListener('progress', (p) => {
-            if (p.url === url && p.contentLength > 0) options.onProgress?.(Math.round((p.bytes / p.contentLength) * 100));
+            if (p.url === url && p.contentLength > 0)
+              options.onProgress?.(Math.round((p.bytes / p.contentLength) * 100));
           })
         : null;
       try {

@@ -9,12 +9,18 @@ describe('web download: text', () => {
     const fetcher = vi.fn();
     vi.stubGlobal('fetch', fetcher);
     keepWebFile('_doc/choose_file/notes.txt', new Blob(['first line\nsecond line'], { type: 'text/plain' }));
-    await expect(webDownload.fetchText('_doc/choose_file/notes.txt')).resolves.toEqual({ status: 200, text: 'first line\nsecond line' });
+    await expect(webDownload.fetchText('_doc/choose_file/notes.txt')).resolves.toEqual({
+      status: 200,
+      text: 'first line\nsecond line',
+    });
     expect(fetcher).not.toHaveBeenCalled();
   });
 
   it('fetches a web URL and reports its status', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('gone', { status: 404 })),
+    );
     await expect(webDownload.fetchText('https://h/notes.txt')).resolves.toEqual({ status: 404, text: 'gone' });
   });
 });

@@ -33,7 +33,9 @@ export const webDownload: PlatformDownload = {
         return { status: response.status, tempFilePath: path };
       } catch (error) {
         const aborted = controller.signal.aborted;
-        throw new Error(aborted ? 'downloadFile:fail abort' : `downloadFile:fail ${(error as Error).message ?? ''}`.trim());
+        throw new Error(
+          aborted ? 'downloadFile:fail abort' : `downloadFile:fail ${(error as Error).message ?? ''}`.trim(),
+        );
       } finally {
         clearTimeout(timer);
       }

@@ -8,7 +8,13 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 
 import { nativeHttpTransport } from './native';
 
-const base = { url: 'https://api.test/x', method: 'POST' as const, headers: { A: '1' }, body: '{"a":1}', timeoutMs: 20000 };
+const base = {
+  url: 'https://api.test/x',
+  method: 'POST' as const,
+  headers: { A: '1' },
+  body: '{"a":1}',
+  timeoutMs: 20000,
+};
 
 beforeEach(() => {
   http.request.mockReset();
@@ -19,7 +25,9 @@ describe('native HTTP transport', () => {
   it('sends the parsed body and parses a text answer', async () => {
     http.request.mockResolvedValue({ status: 200, data: '{"code":200}', headers: {}, url: base.url });
     await expect(nativeHttpTransport.send(base)).resolves.toEqual({ status: 200, data: { code: 200 } });
-    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ url: base.url, method: 'POST', data: { a: 1 }, headers: { A: '1' } }));
+    expect(http.request).toHaveBeenCalledWith(
+      expect.objectContaining({ url: base.url, method: 'POST', data: { a: 1 }, headers: { A: '1' } }),
+    );
   });
 
   it('settles with a time-out when the native call hangs, and ignores its late answer', async () => {

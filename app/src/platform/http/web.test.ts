@@ -14,7 +14,9 @@ function stubFetch(answer?: () => Response) {
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     calls.push([url, init]);
     return new Promise<Response>((resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('This operation was aborted', 'AbortError')),
+      );
       if (answer) resolve(answer());
     });
   });
@@ -28,7 +30,10 @@ describe('web HTTP transport', () => {
     ['an empty body', '', null],
   ])('reports status and %s', async (_case, text, data) => {
     const calls = stubFetch(() => new Response(text, { status: 503 }));
-    await expect(webHttpTransport.send({ ...base, method: 'POST', body: '{"a":1}' })).resolves.toEqual({ status: 503, data });
+    await expect(webHttpTransport.send({ ...base, method: 'POST', body: '{"a":1}' })).resolves.toEqual({
+      status: 503,
+      data,
+    });
     expect(calls[0][0]).toBe('https://api.test/x');
     expect(calls[0][1]).toMatchObject({ method: 'POST', headers: { A: '1' }, body: '{"a":1}' });
   });

@@ -6,11 +6,23 @@ vi.mock('@capacitor/camera', () => ({
   CameraResultType: { Uri: 'uri' },
   CameraSource: { Camera: 'CAMERA' },
 }));
-vi.mock('@/platform/runtime', () => ({ isNativeRuntime: true, platformName: () => 'android', UnsupportedPlatformError: Error }));
-vi.mock('@/platform/permissions', () => ({
-  platformPermissions: { check: async () => true, request: async () => undefined, androidApiLevel: async () => 34, openAppSettings: async () => undefined },
+vi.mock('@/platform/runtime', () => ({
+  isNativeRuntime: true,
+  platformName: () => 'android',
+  UnsupportedPlatformError: Error,
 }));
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showConfirmDialog: () => new Promise(() => undefined) }));
+vi.mock('@/platform/permissions', () => ({
+  platformPermissions: {
+    check: async () => true,
+    request: async () => undefined,
+    androidApiLevel: async () => 34,
+    openAppSettings: async () => undefined,
+  },
+}));
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showConfirmDialog: () => new Promise(() => undefined),
+}));
 
 import { pickImages } from '@/utils/pickers';
 import { nativeImagePicker } from './native';

@@ -2,7 +2,11 @@ import { keepWebFile } from '../files/web';
 import type { ChosenImage, PlatformImagePicker } from './index';
 
 /** Opens a hidden file input and waits for its files (none when the user cancels). */
-export function chooseWithFileInput(options: { accept: string; multiple: boolean; capture?: boolean }): Promise<File[]> {
+export function chooseWithFileInput(options: {
+  accept: string;
+  multiple: boolean;
+  capture?: boolean;
+}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

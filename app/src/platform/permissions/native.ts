@@ -21,7 +21,18 @@ function groupOf(permission: string): Group | null {
   }
 }
 
-const ANDROID_VERSION_TO_API: Record<number, number> = { 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35, 16: 36 };
+const ANDROID_VERSION_TO_API: Record<number, number> = {
+  7: 24,
+  8: 26,
+  9: 28,
+  10: 29,
+  11: 30,
+  12: 31,
+  13: 33,
+  14: 34,
+  15: 35,
+  16: 36,
+};
 
 export const nativePermissions: PlatformPermissions = {
   async androidApiLevel() {
@@ -37,8 +48,12 @@ export const nativePermissions: PlatformPermissions = {
   },
   async request(permissions) {
     const groups = permissions.map(groupOf).filter((g): g is Group => g !== null);
-    const cameraAliases = [...new Set(groups.filter((g) => g.plugin === 'camera').map((g) => g.alias))] as Array<'camera' | 'photos'>;
-    const geoAliases = [...new Set(groups.filter((g) => g.plugin === 'geo').map((g) => g.alias))] as Array<'location' | 'coarseLocation'>;
+    const cameraAliases = [...new Set(groups.filter((g) => g.plugin === 'camera').map((g) => g.alias))] as Array<
+      'camera' | 'photos'
+    >;
+    const geoAliases = [...new Set(groups.filter((g) => g.plugin === 'geo').map((g) => g.alias))] as Array<
+      'location' | 'coarseLocation'
+    >;
     if (cameraAliases.length) await Camera.requestPermissions({ permissions: cameraAliases });
     if (geoAliases.length) await Geolocation.requestPermissions({ permissions: geoAliases });
   },

@@ -16,7 +16,8 @@ export async function xhrUpload(request: UploadRequest): Promise<UploadResponse>
   const blob = await platformFiles.readFile(request.filePath);
   const form = new FormData();
   for (const [name, value] of request.fields) form.append(name, value);
-  const typed = request.mimeType && blob.type !== request.mimeType ? new Blob([blob], { type: request.mimeType }) : blob;
+  const typed =
+    request.mimeType && blob.type !== request.mimeType ? new Blob([blob], { type: request.mimeType }) : blob;
   form.append(request.fileFieldName, typed, request.fileName);
   return new Promise<UploadResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();

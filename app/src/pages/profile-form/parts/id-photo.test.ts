@@ -41,14 +41,18 @@ function deferred<T>() {
 beforeEach(() => {
   for (const fn of [...Object.values(pickers), ...Object.values(oss), toast]) fn.mockReset();
   pickers.compressImage.mockImplementation(async (path: string) => `${path}.small.jpg`);
-  oss.resolveFileUrls.mockImplementation(async (files: UploadedFile[]) => files.map((f) => `${f.url}?Expires=9999999999&Signature=x`));
+  oss.resolveFileUrls.mockImplementation(async (files: UploadedFile[]) =>
+    files.map((f) => `${f.url}?Expires=9999999999&Signature=x`),
+  );
 });
 
 describe('national ID photo slot', () => {
   it('refuses a picture one byte over 30 MiB and keeps the slot as it was', async () => {
     const photo = ref<UploadedFile | null>(stored('1'));
     const slot = useIdPhotoSlot(photo, async () => 'album');
-    pickers.pickImages.mockResolvedValue([{ path: 'blob:big', name: 'big.jpg', size: MiB30 + 1, mimeType: 'image/jpeg' }]);
+    pickers.pickImages.mockResolvedValue([
+      { path: 'blob:big', name: 'big.jpg', size: MiB30 + 1, mimeType: 'image/jpeg' },
+    ]);
 
     await slot.upload();
 

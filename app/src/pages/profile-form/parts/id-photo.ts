@@ -1,6 +1,13 @@
 import { computed, ref, watch, type Ref } from 'vue';
 import { translate } from '@/utils/i18n';
-import { maxUploadBytes, resolveFileUrls, toDisplayPath, uploadToOss, uploadTooLargeMessage, type UploadedFile } from '@/utils/oss';
+import {
+  maxUploadBytes,
+  resolveFileUrls,
+  toDisplayPath,
+  uploadToOss,
+  uploadTooLargeMessage,
+  type UploadedFile,
+} from '@/utils/oss';
 import { compressImage, isSilentPickError, pickImages, type ImageSource } from '@/utils/pickers';
 import { identityPhotoName } from '@/utils/profile';
 import { toast } from '@/utils/toast';
@@ -26,7 +33,10 @@ function messageOf(error: unknown): string {
  * The national ID photo of the profile form: one photo, picked from camera or album, compressed,
  * uploaded at once; a failed upload brings the previous photo back.
  */
-export function useIdPhotoSlot(photo: Ref<UploadedFile | null>, chooseSource: () => Promise<ImageSource | null | undefined>) {
+export function useIdPhotoSlot(
+  photo: Ref<UploadedFile | null>,
+  chooseSource: () => Promise<ImageSource | null | undefined>,
+) {
   const uploading = ref(false);
   const pending = ref<IdPhotoEntry | null>(null);
   const displayUrl = ref('');

@@ -3,7 +3,17 @@ import { errorScrollTarget, firstVisibleError } from './scroll-to-error';
 
 function boxed(top: number, width = 100, height = 40): HTMLElement {
   const element = document.createElement('div');
-  element.getBoundingClientRect = () => ({ top, left: 0, width, height, right: width, bottom: top + height, x: 0, y: top, toJSON: () => ({}) });
+  element.getBoundingClientRect = () => ({
+    top,
+    left: 0,
+    width,
+    height,
+    right: width,
+    bottom: top + height,
+    x: 0,
+    y: top,
+    toJSON: () => ({}),
+  });
   return element;
 }
 

@@ -19,7 +19,11 @@ export function firstVisibleError(elements: Element[]): Element | null {
 }
 
 /** Animates `container` to `target` over `duration` ms; resolves when it is there. */
-export function animateScroll(container: HTMLElement, target: number, duration = ERROR_SCROLL_DURATION_MS): Promise<void> {
+export function animateScroll(
+  container: HTMLElement,
+  target: number,
+  duration = ERROR_SCROLL_DURATION_MS,
+): Promise<void> {
   const start = container.scrollTop;
   const distance = target - start;
   if (distance === 0 || typeof requestAnimationFrame !== 'function') {

@@ -3,8 +3,14 @@ import { mount } from '@vue/test-utils';
 import ProfileNotice from './profile-notice.vue';
 
 function setWidths(wrapper: ReturnType<typeof mount>, text: number, track: number): void {
-  Object.defineProperty(wrapper.find('.profile-notice__text').element, 'scrollWidth', { configurable: true, value: text });
-  Object.defineProperty(wrapper.find('.profile-notice__track').element, 'clientWidth', { configurable: true, value: track });
+  Object.defineProperty(wrapper.find('.profile-notice__text').element, 'scrollWidth', {
+    configurable: true,
+    value: text,
+  });
+  Object.defineProperty(wrapper.find('.profile-notice__track').element, 'clientWidth', {
+    configurable: true,
+    value: track,
+  });
 }
 
 describe('profile notice', () => {
