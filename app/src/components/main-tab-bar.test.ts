@@ -11,14 +11,14 @@ import {
   resetNavigator,
   stackDepth,
   switchTab,
-} from '@/utils/navigation';
-import { removeItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
-import { setUser } from '@/utils/user-record';
+} from '@/utils/shell/navigation';
+import { removeItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+import { setUser } from '@/utils/session/user-record';
 
 // Every screen is a bare page holding the tab bar, as the three tab screens do.
 const TabScreen = defineComponent({ setup: () => () => h('div', [h(MainTabBar)]) });
-vi.mock('@/utils/screen-components', () => ({ screenComponent: () => TabScreen }));
+vi.mock('@/utils/shell/screen-components', () => ({ screenComponent: () => TabScreen }));
 
 let host: VueWrapper;
 
