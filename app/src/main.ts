@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import './styles/iconfont.css';
+import './styles/theme.css';
 import App from './App.vue';
 import { appCameToFront, launchRoot, startApp } from './utils/shell/app-lifecycle';
 import { addressFromHash, installBrowserHistory } from './utils/shell/browser-history';

@@ -16,7 +16,7 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 
 import { setRequestTransport } from '@/utils/net/request';
-import { signOut } from '@/utils/session/session';
+import { signOut } from '@/utils/session/sign-out';
 import { getItem, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
 import { logout } from './auth';

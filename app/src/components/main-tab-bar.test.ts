@@ -15,6 +15,7 @@ import {
 import { removeItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
 import { setUser } from '@/utils/session/user-record';
+import type { ScreenUrl } from '@/utils/shell/route-paths';
 
 // Every screen is a bare page holding the tab bar, as the three tab screens do.
 const TabScreen = defineComponent({ setup: () => () => h('div', [h(MainTabBar)]) });
@@ -87,7 +88,7 @@ describe('main-tab-bar active item', () => {
     ['/pages/profile/index', 2],
     ['/pages/request/detail', 0],
   ])('on %s highlights item %i', async (url, index) => {
-    await reLaunch(url);
+    await reLaunch(url as ScreenUrl);
     await flushPromises();
     expect(activeIndex()).toBe(index);
     const icons = visibleBar()

@@ -18,8 +18,9 @@ import {
 import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { toast } from '../shell/toast';
+import { ROUTE, screenUrl } from '../shell/route-paths';
 
-export const FILE_PREVIEW_ROUTE = '/pages/misc/file-preview';
+export const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
 export const IMAGE_VIEWER_DELAY_MS = 200;
 
 export interface FilePreviewPayload {

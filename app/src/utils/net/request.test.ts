@@ -40,6 +40,8 @@ import {
 } from './request';
 import { getItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
+// The shell's handler opens the sign-in screen, as in the running app.
+import { installSignInExpiryHandling } from '../shell/sign-in-expiry';
 
 /** A transport whose answers the test hands out one by one; it honours aborts like a real one. */
 class FakeTransport implements HttpTransport {
@@ -87,12 +89,16 @@ function toastTitles(): string[] {
   return toastSpy.mock.calls.map(([options]) => (options as { message: string }).message);
 }
 
+let stopExpiryHandling = (): void => undefined;
+afterEach(() => stopExpiryHandling());
+
 beforeEach(() => {
   transport = new FakeTransport();
   setRequestTransport(transport);
   toastSpy.mockClear();
   nav.reLaunch.mockClear();
   nav.currentScreen.mockReturnValue(null);
+  stopExpiryHandling = installSignInExpiryHandling();
   loadingController.forceHide();
   for (const item of [...networkRetryQueue.items]) networkRetryQueue.clearScope(item.scope, false);
   setItem(STORE_KEYS.accessToken, 'token-1');

@@ -2,7 +2,6 @@ import { httpTransport, type HttpResponse, type HttpTransport } from '@/platform
 import { appConfig, REQUEST_TIMEOUT_MS } from '../shell/config';
 import { currentLocale, translate } from '../i18n/i18n';
 import { loadingController } from './loading';
-import { currentScreen, reLaunch } from '../shell/navigation';
 import { currentRetryScope, networkRetryQueue, type RetryErrorType } from './network-retry-queue';
 import { clearSession, getAccessToken } from '../session/session';
 import { toast } from '../shell/toast';
@@ -52,8 +51,6 @@ export class RequestStaleError extends Error {
     this.name = 'RequestStaleError';
   }
 }
-
-const LOGIN_ROUTE = 'pages/login/index';
 
 // Texts with which backends say that the sign-in has expired; the Chinese ones as they are sent.
 const EXPIRED_EXACT = ['请重新登录', '未登录', '登录已失效', '登录已过期'];
@@ -209,18 +206,28 @@ function numericCode(code: unknown): number {
   return 0;
 }
 
-/** Signs out, says so and opens the sign-in screen; the caller then fails with the returned error. */
+let signInExpiredHandler: (() => Promise<void> | void) | null = null;
+
+/**
+ * What happens on screen after an ended sign-in (the app shell opens the sign-in screen). Kept as a
+ * registered handler so the request client depends on no screen code.
+ */
+export function onSignInExpired(handler: () => Promise<void> | void): () => void {
+  signInExpiredHandler = handler;
+  return () => {
+    if (signInExpiredHandler === handler) signInExpiredHandler = null;
+  };
+}
+
+/** Signs out, says so and lets the shell open the sign-in screen; the caller then fails with the returned error. */
 async function handleExpiredSignIn(message: string): Promise<ApiError> {
   const text = message.trim() || translate('request.sessionExpired');
   clearSession();
   toast(text);
-  // Already on the sign-in screen: reopening it would only wipe what the user typed.
-  if (currentScreen()?.route !== LOGIN_ROUTE) {
-    try {
-      await reLaunch(`/${LOGIN_ROUTE}`);
-    } catch (err) {
-      console.debug('[request] opening the sign-in screen failed', err);
-    }
+  try {
+    await signInExpiredHandler?.();
+  } catch (err) {
+    console.debug('[request] opening the sign-in screen failed', err);
   }
   return new ApiError(text, 401);
 }

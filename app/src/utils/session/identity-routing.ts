@@ -10,19 +10,20 @@ import {
   setCurrentRoleMirror,
 } from './roles';
 import { goBack } from '../shell/routes';
+import { ROUTE, screenUrl, type ScreenUrl } from '../shell/route-paths';
 import { getUser, setUser, type IdentityRecord, type RoleCode, type UserRecord } from './user-record';
 
 // Where a partner belongs, by sign-in, current identity and that identity's profile state.
 
-export const LOGIN_PATH = '/pages/login/index';
-export const SWITCH_ROLE_PATH = '/pages/profile-form/switch-role';
-export const COMPLETE_PROFILE_PATH = '/pages/profile-form/complete';
-export const ENTRY_PATH = '/pages/property/select-type';
-export const PROFILE_PATH = '/pages/profile/index';
+export const LOGIN_PATH = screenUrl(ROUTE.login);
+export const SWITCH_ROLE_PATH = screenUrl(ROUTE.switchRole);
+export const COMPLETE_PROFILE_PATH = screenUrl(ROUTE.profileComplete);
+export const ENTRY_PATH = screenUrl(ROUTE.selectType);
+export const PROFILE_PATH = screenUrl(ROUTE.profile);
 
-const LOGIN_ROUTE = 'pages/login/index';
-const SWITCH_ROLE_ROUTE = 'pages/profile-form/switch-role';
-const COMPLETE_ROUTE = 'pages/profile-form/complete';
+const LOGIN_ROUTE = ROUTE.login;
+const SWITCH_ROLE_ROUTE = ROUTE.switchRole;
+const COMPLETE_ROUTE = ROUTE.profileComplete;
 
 /** True when the role choice screen is on top and a screen other than sign-in lies beneath it. */
 function canReturnFromRoleChoice(): boolean {
@@ -65,7 +66,7 @@ export async function routeAfterSignIn(): Promise<void> {
 }
 
 /** The route a signed-in user belongs on. */
-export function landingPathFor(user: UserRecord | null | undefined): string {
+export function landingPathFor(user: UserRecord | null | undefined): ScreenUrl {
   const role = normalizeRole(user?.currentIdentity);
   if (!role) return SWITCH_ROLE_PATH;
   if (profileCompletedFlag(user?.identities, role) === '0') return completeProfilePath(role);
@@ -99,7 +100,7 @@ export async function enterWithRole(role: RoleCode): Promise<void> {
 }
 
 /** Where the role choice screen's back button leads when nothing lies beneath it. */
-export function roleChoiceBackFallback(): string {
+export function roleChoiceBackFallback(): ScreenUrl {
   const role = currentRole() ?? ROLE_BD;
   return profileCompletedFlag(getUser()?.identities, role) === '1' ? PROFILE_PATH : LOGIN_PATH;
 }

@@ -1,5 +1,6 @@
 import { getItem, removeItem, setItem } from './store';
 import { STORE_KEYS } from './store-keys';
+import { ROUTE, screenUrl, type ScreenUrl } from '../shell/route-paths';
 import { getUser, type IdentityRecord, type RoleCode } from './user-record';
 
 export const ROLE_BD: RoleCode = 'bd_partner';
@@ -70,9 +71,8 @@ export function identityAuditReason(identities: unknown, role: unknown): string 
   return textOf(identity.auditReason).trim();
 }
 
-export function completeProfilePath(role?: RoleCode | string | null): string {
-  const base = '/pages/profile-form/complete';
-  return role ? `${base}?role=${encodeURIComponent(role)}` : base;
+export function completeProfilePath(role?: RoleCode | string | null): ScreenUrl {
+  return screenUrl(ROUTE.profileComplete, { role });
 }
 
 /** At launch: a mirror stored as 1 or 2 becomes its code, then follows the stored user record. */

@@ -19,8 +19,8 @@ import {
   isSignedIn,
   registerSessionCache,
   saveSignIn,
-  signOut,
 } from './session';
+import { signOut } from './sign-out';
 import type { SignInResult } from './user-record';
 
 const writes: Array<[string, string | null]> = [];

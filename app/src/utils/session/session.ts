@@ -1,4 +1,3 @@
-import { logout } from '@/api/auth';
 import { networkRetryQueue } from '../net/network-retry-queue';
 import { setCurrentRoleMirror } from './roles';
 import { getItem, removeItem, setItem } from './store';
@@ -95,17 +94,6 @@ export function clearSession(): void {
   removeItem(STORE_KEYS.dictCache);
   removeItem(STORE_KEYS.regionCache);
   removeItem(STORE_KEYS.bankListCache);
-}
-
-export async function signOut(): Promise<void> {
-  if (isSignedIn()) {
-    try {
-      await logout();
-    } catch {
-      // Sign-out always completes locally.
-    }
-  }
-  clearSession();
 }
 
 export function currentUserSummary(): UserSummary | null {

@@ -14,7 +14,7 @@ import {
 import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, switchTab } from './navigation';
 import { openConfirmDialog } from './confirm-dialog';
 import { switchLocale } from '../i18n/i18n';
-import { screenTitleFor } from './routes';
+import { screenTitleFor } from './screen-table';
 import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { setUser } from '../session/user-record';

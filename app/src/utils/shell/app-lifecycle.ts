@@ -28,8 +28,10 @@ import {
   stackDepth,
 } from './navigation';
 import { normalizeRole, setCurrentRoleMirror } from '../session/roles';
-import { ENTRY_ROUTE, LOGIN_ROUTE, isTabRoute, routeOf } from './route-paths';
-import { goBack, screenTitleFor } from './routes';
+import { ENTRY_ROUTE, LOGIN_ROUTE, asScreenUrl, isTabRoute, routeOf, screenUrl } from './route-paths';
+import { goBack } from './routes';
+import { screenTitleFor } from './screen-table';
+import { installSignInExpiryHandling } from './sign-in-expiry';
 import { getAccessToken } from '../session/session';
 import { applyStatusBarStyle, publishStatusBarHeight } from './status-bar';
 import { getItem } from '../session/store';
@@ -119,6 +121,7 @@ export function startApp(): void {
   // Loading indications already go to the one overlay: showLoading/hideLoading and the request
   // client call the loading controller directly, there is no second loading mechanism to redirect.
   stops.push(installAppLoadFailureListeners());
+  stops.push(installSignInExpiryHandling());
   releaseCheck?.startPeriodic(RELEASE_CHECK_INTERVAL_MS);
   // Every screen gets the status-bar style of its own route whenever it is shown.
   stops.push(onScreenShown(() => void applyStatusBarStyle()));
@@ -204,15 +207,17 @@ export async function openFirstScreen(initialUrl: string): Promise<void> {
   const signedIn = getAccessToken() !== '';
   const reopen = initialUrl ? routeOf(initialUrl) : '';
   if (!signedIn) {
-    await reLaunch(reopen === LOGIN_ROUTE ? initialUrl : `/${LOGIN_ROUTE}`);
+    const typedLogin = reopen === LOGIN_ROUTE ? asScreenUrl(initialUrl) : null;
+    await reLaunch(typedLogin ?? screenUrl(LOGIN_ROUTE));
     return;
   }
-  if (reopen) {
-    await reLaunch(initialUrl);
+  const reopenUrl = asScreenUrl(initialUrl);
+  if (reopenUrl) {
+    await reLaunch(reopenUrl);
     return;
   }
   const landing = landingPathFor(getUser());
-  await reLaunch(landing || `/${ENTRY_ROUTE}`);
+  await reLaunch(landing || screenUrl(ENTRY_ROUTE));
 }
 
 // ---------------------------------------------------------------------------------------------

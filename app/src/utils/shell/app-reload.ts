@@ -1,6 +1,7 @@
 import { appRestart } from '@/platform/restart';
 import { reLaunch } from './navigation';
 import { GLOBAL_RETRY_SCOPE, networkRetryQueue } from '../net/network-retry-queue';
+import { ROUTE, screenUrl } from './route-paths';
 
 // How runtimes and bundlers word a failed load of a code chunk or style sheet.
 const LOAD_FAILURE_PATTERNS: RegExp[] = [
@@ -33,7 +34,7 @@ export async function restartApp(): Promise<void> {
     await appRestart.restart();
   } catch (err) {
     console.debug('[app-reload] restart unavailable, reopening the sign-in screen', err);
-    await reLaunch('/pages/login/index');
+    await reLaunch(screenUrl(ROUTE.login));
   }
 }
 

@@ -4,7 +4,7 @@
  * back button goes back in the stack. Every entry remembers the stack depth it stood for.
  */
 import { currentUrl, navigateBack, navigateTo, onNavigate, stackDepth } from './navigation';
-import { isKnownRoute, routeOf } from './route-paths';
+import { asScreenUrl, isKnownRoute, routeOf } from './route-paths';
 
 interface HistoryState {
   tarveloDepth?: number;
@@ -92,7 +92,7 @@ export function installBrowserHistory(win: HistoryWindow, options: BrowserHistor
     }
     if (!hasOwnState(event.state)) {
       // A new entry the user made by typing an address: open the screen it names on top.
-      const typed = addressFromHash(win.location.hash);
+      const typed = asScreenUrl(addressFromHash(win.location.hash));
       if (typed && typed !== currentUrl() && canOpenTypedAddress(typed)) {
         openingTyped = true;
         void navigateTo(typed)

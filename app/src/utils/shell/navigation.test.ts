@@ -20,6 +20,7 @@ import {
   onUnload,
   useScreen,
 } from './navigation';
+import type { ScreenUrl } from './route-paths';
 
 // Every screen of the host is a probe that writes its life into `log` as "route#id event".
 const log: string[] = [];
@@ -226,16 +227,18 @@ describe('addresses', () => {
     'rejects the unknown route %s and leaves the stack',
     async (url) => {
       await reLaunch('/pages/login/index');
-      await expect(navigateTo(url)).rejects.toThrow(/Unknown route/);
-      await expect(redirectTo(url)).rejects.toThrow(/Unknown route/);
-      await expect(reLaunch(url)).rejects.toThrow(/Unknown route/);
+      // An address read from outside is cast; the navigator must still refuse it.
+      const outside = url as ScreenUrl;
+      await expect(navigateTo(outside)).rejects.toThrow(/Unknown route/);
+      await expect(redirectTo(outside)).rejects.toThrow(/Unknown route/);
+      await expect(reLaunch(outside)).rejects.toThrow(/Unknown route/);
       expect(stackDepth()).toBe(1);
       expect(currentScreen()?.route).toBe('pages/login/index');
     },
   );
 
   it('reports routes without the leading slash and decodes the query', async () => {
-    await reLaunch('pages/request/detail?id=42&title=%E4%B8%AD%E6%96%87&flag');
+    await reLaunch('pages/request/detail?id=42&title=%E4%B8%AD%E6%96%87&flag' as ScreenUrl);
     expect(currentScreen()).toMatchObject({
       route: 'pages/request/detail',
       query: { id: '42', title: '中文', flag: '' },

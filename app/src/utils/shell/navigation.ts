@@ -17,7 +17,7 @@ import {
   shallowReactive,
   type InjectionKey,
 } from 'vue';
-import { isKnownRoute, isTabRoute, parseQuery, routeOf, urlOf } from './route-paths';
+import { isKnownRoute, isTabRoute, parseQuery, routeOf, urlOf, type ScreenUrl } from './route-paths';
 
 export interface ScreenEntry {
   id: number;
@@ -170,7 +170,7 @@ function finish(kind: NavigationKind): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The five operations
 
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: ScreenUrl): Promise<void> {
   try {
     const { route, query } = resolveUrl(url);
     if (isTabRoute(route)) return switchTab(url);
@@ -183,7 +183,7 @@ export function navigateTo(url: string): Promise<void> {
   }
 }
 
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: ScreenUrl): Promise<void> {
   try {
     const { route, query } = resolveUrl(url);
     if (isTabRoute(route)) return switchTab(url);
@@ -198,7 +198,7 @@ export function redirectTo(url: string): Promise<void> {
   }
 }
 
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: ScreenUrl): Promise<void> {
   try {
     const { route, query } = resolveUrl(url);
     const closing = [...state.stack].reverse();
@@ -215,7 +215,7 @@ export function reLaunch(url: string): Promise<void> {
   }
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: ScreenUrl): Promise<void> {
   try {
     const { route } = resolveUrl(url);
     if (!isTabRoute(route)) throw new Error(`Not a tab route: ${url}`);

@@ -18,11 +18,31 @@ export const ROUTE_PATHS = [
 
 export type RoutePath = (typeof ROUTE_PATHS)[number];
 
-/** Tab screens in tab order, written the way navigation calls take them. */
-export const TAB_ROUTES = ['/pages/leads/index', '/pages/property/select-type', '/pages/profile/index'] as const;
+/** Every screen by what it is; code names screens through these, never by a written path. */
+export const ROUTE = {
+  selectType: 'pages/property/select-type',
+  login: 'pages/login/index',
+  leads: 'pages/leads/index',
+  profile: 'pages/profile/index',
+  propertyAdd: 'pages/property-form/add',
+  propertyDetail: 'pages/property-form/detail',
+  profileComplete: 'pages/profile-form/complete',
+  switchRole: 'pages/profile-form/switch-role',
+  requestSubmit: 'pages/request/submit',
+  requestDetail: 'pages/request/detail',
+  filePreview: 'pages/misc/file-preview',
+} as const satisfies Record<string, RoutePath>;
 
-export const LOGIN_ROUTE = 'pages/login/index';
-export const ENTRY_ROUTE = 'pages/property/select-type';
+/** The address of a screen as navigation takes it: '/pages/x/y' with an optional query. */
+export type ScreenUrl = `/${RoutePath}` | `/${RoutePath}?${string}`;
+
+export type RouteQuery = Record<string, string | number | boolean | null | undefined>;
+
+/** Tab screens in tab order, written the way navigation calls take them. */
+export const TAB_ROUTES: readonly ScreenUrl[] = [`/${ROUTE.leads}`, `/${ROUTE.selectType}`, `/${ROUTE.profile}`];
+
+export const LOGIN_ROUTE: RoutePath = ROUTE.login;
+export const ENTRY_ROUTE: RoutePath = ROUTE.selectType;
 
 /** 'pages/x/y' or '/pages/x/y?a=1' -> 'pages/x/y'. */
 export function routeOf(url: string): string {
@@ -64,9 +84,19 @@ function safeDecode(text: string): string {
 }
 
 /** The address of a screen: '/pages/x/y?a=1&b=2' (empty query values are left out). */
-export function urlOf(route: string, query: Record<string, string>): string {
+export function urlOf(route: string, query: RouteQuery): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null && value !== '')
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
   return `/${routeOf(route)}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+}
+
+/** The address navigation takes for a screen of the route table and its query. */
+export function screenUrl(route: RoutePath, query: RouteQuery = {}): ScreenUrl {
+  return urlOf(route, query) as ScreenUrl;
+}
+
+/** A text read from outside (an address bar, a stored address) as a screen address, or null. */
+export function asScreenUrl(url: string): ScreenUrl | null {
+  return isKnownRoute(routeOf(url)) && url.startsWith('/') ? (url as ScreenUrl) : null;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, switchTab } from './navigation';
 import { backFallbackFor, backFallbackMap, goBack, openRoute, tabRoutes } from './routes';
+import type { ScreenUrl } from './route-paths';
 
 function routes(): string {
   return `${currentScreen()?.route} (depth ${stackDepth()})`;
@@ -53,7 +54,7 @@ describe('goBack', () => {
     ['/pages/misc/file-preview', 'pages/leads/index'],
     ['/pages/login/index', 'pages/leads/index'],
   ])('from %s opened alone it opens %s in its place', async (opened, expected) => {
-    await reLaunch(opened);
+    await reLaunch(opened as ScreenUrl);
     const alone = currentScreen()!.id;
     await goBack();
     expect(routes()).toBe(`${expected} (depth 1)`);
@@ -78,7 +79,7 @@ describe('goBack', () => {
 
   it('never fails: an unknown fallback ends on the list', async () => {
     await reLaunch('/pages/request/detail');
-    await expect(goBack({ fallbackUrl: '/pages/gone/away' })).resolves.toBeUndefined();
+    await expect(goBack({ fallbackUrl: '/pages/gone/away' as ScreenUrl })).resolves.toBeUndefined();
     expect(routes()).toBe('pages/leads/index (depth 1)');
   });
 });

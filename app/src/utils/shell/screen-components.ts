@@ -2,7 +2,7 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import CustomAsyncError from '@/components/custom-async-error.vue';
 import CustomLoading from '@/components/custom-loading.vue';
 import { isKnownRoute } from './route-paths';
-import { ROUTES } from './routes';
+import { ROUTES } from './screen-table';
 
 const cache = new Map<string, Component>();
 
