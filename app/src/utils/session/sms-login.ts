@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import { fetchCaptcha, fetchCountryCodes, requestSmsCode, smsLogin } from '@/api/auth';
 import { cancelGoogleSignIn } from '../google-oauth-app';
 import { translate } from '../i18n/i18n';
@@ -103,8 +103,8 @@ export interface SmsLoginFormOptions {
   onLoggedIn: () => void;
 }
 
-/** The state and actions of the SMS form; `dispose` when the form goes away. */
-export function createSmsLoginForm(options: SmsLoginFormOptions) {
+/** The state and actions of the SMS form; its countdown and pending answers end with the calling scope. */
+export function useSmsLoginForm(options: SmsLoginFormOptions) {
   const state = reactive({
     diallingCode: DEFAULT_DIALLING_CODE,
     diallingCodes: [DEFAULT_DIALLING_CODE] as string[],
@@ -276,10 +276,10 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
     }
   }
 
-  function dispose(): void {
+  onScopeDispose(() => {
     disposed = true;
     stopCountdown();
-  }
+  });
 
   return {
     state,
@@ -298,8 +298,7 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
     reloadCaptchaFromImage,
     sendCode,
     signIn,
-    dispose,
   };
 }
 
-export type SmsLoginForm = ReturnType<typeof createSmsLoginForm>;
+export type SmsLoginForm = ReturnType<typeof useSmsLoginForm>;
