@@ -140,12 +140,24 @@ describe('the SMS form', () => {
     expect(form.state.diallingCode).toBe('+62');
   });
 
-  it('keeps digits as typed in the phone field and the first six digits in the code field', () => {
+  it.each([
+    ['0812-345', '0812345'],
+    ['+62 812-3456-7890', '6281234567890'],
+    ['0812 3456 7890 1234 5678 99', '08123456789012345678'],
+  ])('the phone field keeps the digits of %j, at most twenty: %j', (typed, kept) => {
     const { form } = makeForm();
-    form.setPhone('0812-345');
-    form.setCode('12a34567');
-    expect(form.state.phone).toBe('0812345');
-    expect(form.state.code).toBe('123456');
+    form.setPhone(typed);
+    expect(form.state.phone).toBe(kept);
+  });
+
+  it.each([
+    ['12a34567', '123456'],
+    ['246 810', '246810'],
+    ['Code: 246810', '246810'],
+  ])('the code field keeps the first six digits of %j: %j', (typed, kept) => {
+    const { form } = makeForm();
+    form.setCode(typed);
+    expect(form.state.code).toBe(kept);
   });
 
   it('with the captcha on and no phone, shows the phone message and marks both fields', async () => {

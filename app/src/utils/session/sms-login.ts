@@ -15,6 +15,7 @@ export const DEFAULT_DIALLING_CODE = '+86';
 export const FIXED_DIALLING_CODES: readonly string[] = ['+86', '+62', '+65', '+60', '+66', '+84'];
 export const DEFAULT_RESEND_SECONDS = 60;
 export const SMS_CODE_LENGTH = 6;
+export const PHONE_MAX_DIGITS = 20;
 
 /** Digits only, without leading zeros: "0812-345" → "812345". */
 export function normalizePhoneNumber(text: unknown): string {
@@ -177,7 +178,10 @@ export function useSmsLoginForm(options: SmsLoginFormOptions) {
   }
 
   function setPhone(text: string): void {
-    state.phone = String(text ?? '').replace(/\D/g, '');
+    // Cut after cleaning, so that a pasted "+62 812-3456-7890" keeps all its digits.
+    state.phone = String(text ?? '')
+      .replace(/\D/g, '')
+      .slice(0, PHONE_MAX_DIGITS);
     if (state.phone) state.marks.phone = false;
   }
 
