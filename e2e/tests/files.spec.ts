@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { currentRoute, expect, signInBySms, test } from '../support/fixtures';
+import { currentRoute, expect, signInAsPartner, signInBySms, test } from '../support/fixtures';
 
 // Small but real PNG pictures, so that the browser can draw what the storage hands back.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -101,6 +101,28 @@ test.describe('files: photos on the property form', () => {
     await expect(gallery).toBeVisible();
     await expect(gallery.locator('.van-image-preview__index')).toHaveText('2 / 5');
     await expect(gallery.locator('img').nth(1)).toHaveAttribute('src', /side\.png\?OSSAccessKeyId=/);
+  });
+
+  test('a photo named with "#" uploads, shows, and reads back whole', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000805', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
+
+    const invoice = photo('Invoice #12.png', [30, 90, 200]);
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (await chooser).setFiles([invoice, photo('front#1.png', [200, 120, 30])]);
+    await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(2);
+
+    const image = page.getByRole('img', { name: 'Invoice #12.png' });
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+    const signedUrl = (await image.getAttribute('src')) ?? '';
+    expect(new URL(signedUrl).hash).toBe('');
+    const read = await page.request.get(signedUrl);
+    expect(read.status()).toBe(200);
+    expect(Buffer.compare(await read.body(), invoice.buffer)).toBe(0);
+    await expect(page.getByRole('img', { name: 'front#1.png' })).toBeVisible();
   });
 
   test('removes a photo from the field', async ({ page }) => {

@@ -22,7 +22,7 @@ vi.mock('../shell/toast', () => ({ toast: fakes.toast }));
 
 import { loadingController } from '../net/loading';
 import { getItem, removeItem } from '../session/store';
-import { documentType, openFilePreview, takePreviewPayload, viewerUrl } from './file-preview';
+import { documentType, openFilePreview, previewCategory, takePreviewPayload, viewerUrl } from './file-preview';
 
 const PAYLOAD_KEY = 'zmc_file_preview_payload';
 
@@ -183,6 +183,14 @@ describe('preview payload and helpers', () => {
     expect(takePreviewPayload()).toMatchObject({ category: 'unknown', fileName: '', returnPath: '' });
   });
 
+  it.each([
+    ['front#1.png', '', 'image'],
+    ['Invoice #12.pdf', 'https://h/d/x', 'pdf'],
+    ['', 'https://h/d/Invoice%20%2312.png?Expires=1&Signature=x', 'image'],
+  ])('the preview of %j / %s is of the %s kind', (name, url, category) => {
+    expect(previewCategory(name, url)).toBe(category);
+  });
+
   it('builds the office viewer address and leaves other URLs alone', () => {
     expect(viewerUrl('https://h/a b.docx?Expires=1&Signature=x', 'office')).toBe(
       'https://view.officeapps.live.com/op/embed.aspx?src=https%3A%2F%2Fh%2Fa%20b.docx%3FExpires%3D1%26Signature%3Dx',
@@ -194,6 +202,7 @@ describe('preview payload and helpers', () => {
     ['Report.DOCX', 'https://h/x', 'docx'],
     ['', 'https://h/x.xls?v=1', 'xls'],
     ['noext', 'https://h/x', 'pdf'],
+    ['Invoice #12.docx', 'https://h/d/Invoice%20%2312.docx?Expires=1', 'docx'],
   ])('document type of %j / %s is %s', (name, url, type) => {
     expect(documentType(name, url)).toBe(type);
   });

@@ -9,8 +9,10 @@ import { currentScreen, navigateTo } from '../shell/navigation';
 import {
   extensionOf,
   fileCategory,
+  fileNameCategory,
   isLocalAppPath,
   lastSegment,
+  nameExtension,
   toDisplayPath,
   toPlatformFilePath,
   type FileCategory,
@@ -52,13 +54,13 @@ export function isFileCategory(value: unknown): value is FileCategory {
 
 /** The category of the name, or of the URL when the name says nothing. */
 export function previewCategory(fileName: string, url: string): FileCategory {
-  const byName = fileCategory(fileName);
+  const byName = fileNameCategory(fileName);
   return byName !== 'unknown' ? byName : fileCategory(url);
 }
 
 /** The extension the document opener is told: of the name, else of the URL, else "pdf". */
 export function documentType(fileName: string, url: string): string {
-  return extensionOf(fileName || url) || extensionOf(url) || 'pdf';
+  return nameExtension(fileName) || extensionOf(url) || 'pdf';
 }
 
 /** What the embedded page shows: office files through the online viewer, others as they are. */

@@ -38,8 +38,27 @@ export function lastSegment(urlOrPath: string | null | undefined, fallback = '')
   return segment || fallback;
 }
 
+/**
+ * Extension of a file name (not a URL): "?" and "#" are characters of a picked file's name, so
+ * "front#1.png" and "plan?.pdf" keep theirs.
+ */
+export function nameExtension(name: string | null | undefined): string {
+  const text = name ?? '';
+  const clean = text.slice(text.lastIndexOf('/') + 1);
+  const dot = clean.lastIndexOf('.');
+  return dot >= 0 ? clean.slice(dot + 1).toLowerCase() : '';
+}
+
 export function fileCategory(nameOrUrl: string | null | undefined): FileCategory {
-  const ext = extensionOf(nameOrUrl);
+  return categoryOfExtension(extensionOf(nameOrUrl));
+}
+
+/** Category of a file name, where "?" and "#" do not end the name. */
+export function fileNameCategory(name: string | null | undefined): FileCategory {
+  return categoryOfExtension(nameExtension(name));
+}
+
+function categoryOfExtension(ext: string): FileCategory {
   if (!ext) return 'unknown';
   if (IMAGE_EXTENSIONS.includes(ext)) return 'image';
   if (VIDEO_EXTENSIONS.includes(ext)) return 'video';

@@ -133,6 +133,23 @@ describe('signReadUrl', () => {
   });
 });
 
+describe('object keys in URLs', () => {
+  // The storage decodes the path back to the key and checks the signature over that key.
+  it.each([
+    ['house/1_ab_Invoice #12.png', 'house/1_ab_Invoice%20%2312.png'],
+    ['/house/plan?v2.pdf', 'house/plan%3Fv2.pdf'],
+    ['house/100%+more.jpg', 'house/100%25%2Bmore.jpg'],
+    ['user/info/身份证.jpg', 'user/info/%E8%BA%AB%E4%BB%BD%E8%AF%81.jpg'],
+  ])('%s is read at %s, signed over the key itself', async (key, path) => {
+    const url = await signReadUrl(config(), key, 120);
+    const parsed = new URL(url);
+    expect(url.startsWith(`https://127.0.0.1:8443/oss/tarvelo-dev/${path}?OSSAccessKeyId=`)).toBe(true);
+    expect(parsed.hash).toBe('');
+    const signed = `GET\n\n\n${NOW_S + 120}\n/tarvelo-dev/${key.replace(/^\//, '')}`;
+    expect(parsed.searchParams.get('Signature')).toBe(await hmacSha1Base64(SECRET, signed));
+  });
+});
+
 describe('signed URL tests', () => {
   it.each([
     ['https://h/a.jpg', false],

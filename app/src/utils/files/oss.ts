@@ -9,10 +9,11 @@ import {
   limitInMiB,
   maxUploadBytes,
   mimeExtension,
+  nameExtension,
   stripQueryAndHash,
   toPlatformFilePath,
 } from './oss-files';
-import { encodeRfc3986, base64OfText, hmacSha1Base64, readStringToSign } from './oss-sign';
+import { encodeRfc3986, base64OfText, hmacSha1Base64, objectKeyUrlPath, readStringToSign } from './oss-sign';
 import { STORE_KEYS } from '../session/store-keys';
 
 export * from './oss-files';
@@ -174,7 +175,7 @@ export async function signReadUrl(config: OssConfig, objectKey: string, lifetime
   const key = objectKey.replace(/^\//, '');
   const signature = await hmacSha1Base64(config.accessKeySecret, readStringToSign(config.bucket, key, expires));
   return (
-    `${bucketBaseUrl(config)}/${key}?OSSAccessKeyId=${encodeRfc3986(config.accessKeyId)}` +
+    `${bucketBaseUrl(config)}/${objectKeyUrlPath(key)}?OSSAccessKeyId=${encodeRfc3986(config.accessKeyId)}` +
     `&Expires=${expires}&Signature=${encodeRfc3986(signature)}`
   );
 }
@@ -381,15 +382,6 @@ export function uploadTooLargeMessage(limitBytes: number): string {
   return translate('common.uploadTooLarge', { maxSize: limitInMiB(limitBytes) });
 }
 
-/**
- * Extension of a file name (not a URL): a "?" or "#" in a name is a character of the name, so a
- * display name such as "plan?.pdf" keeps its extension.
- */
-function nameExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-}
-
 /** Base of a display name made safe for a storage key. */
 export function sanitiseBaseName(displayName: string): string {
   const ext = nameExtension(displayName);
@@ -515,7 +507,7 @@ export async function uploadToOss(
   const objectAcl = acl || 'private';
   const url = isPrivateAcl(objectAcl)
     ? await signReadUrl(config, objectKey, 3600)
-    : `${bucketBaseUrl(config)}/${objectKey}`;
+    : `${bucketBaseUrl(config)}/${objectKeyUrlPath(objectKey)}`;
   return {
     objectKey,
     file: {
