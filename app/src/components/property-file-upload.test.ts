@@ -251,6 +251,44 @@ describe('property-file-upload: the queue', () => {
   });
 });
 
+describe('property-file-upload: stored files', () => {
+  // Records the backend knows by id only: no directory or name to tell them apart.
+  function byId(id: string): UploadedFile {
+    return {
+      ...stored(''),
+      id,
+      fileDir: '',
+      fileName: '',
+      originalFileName: `${id}.jpg`,
+      url: '',
+      objectAcl: 'private',
+    };
+  }
+
+  it('shows each stored file with its own resolved URL, also after one is deleted', async () => {
+    fakes.resolveFileUrls.mockImplementation(async (files: UploadedFile[]) =>
+      files.map((f) => `https://h/${f.id}.jpg?Expires=9999999999&Signature=s`),
+    );
+    const wrapper = mountField({ modelValue: [byId('p1'), byId('p2'), byId('p3')] });
+    await flushPromises();
+    const sources = () => wrapper.findAll('[data-testid="file-thumb"] img').map((img) => img.attributes('src'));
+    expect(sources()).toEqual([
+      'https://h/p1.jpg?Expires=9999999999&Signature=s',
+      'https://h/p2.jpg?Expires=9999999999&Signature=s',
+      'https://h/p3.jpg?Expires=9999999999&Signature=s',
+    ]);
+
+    // Until the form takes the shortened list over, the remaining files keep their own pictures.
+    fakes.resolveFileUrls.mockImplementation(() => new Promise(() => {}));
+    await wrapper.findAll('.file-list__delete')[0].trigger('click');
+    await flushPromises();
+    expect(sources()).toEqual([
+      'https://h/p2.jpg?Expires=9999999999&Signature=s',
+      'https://h/p3.jpg?Expires=9999999999&Signature=s',
+    ]);
+  });
+});
+
 describe('property-file-upload: slotted form', () => {
   it('hands the parent the list, delete, trigger and flags instead of its own tile', async () => {
     const wrapper = mount(PropertyFileUpload, {
