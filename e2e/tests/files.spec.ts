@@ -163,6 +163,40 @@ test.describe('files: the preview screen', () => {
     await expect(page.locator('.file-list__card')).toHaveCount(1);
   });
 
+  test('a document the storage refuses or lacks says "Preview is not available in app"', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000806', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'lease.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    await expect(page.locator('.file-list__card[data-status="done"]')).toHaveCount(1);
+    await page.getByText('lease').click();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', /lease\.pdf\?OSSAccessKeyId=/);
+    const signedUrl = (await frame.getAttribute('src')) ?? '';
+
+    for (const url of [
+      signedUrl.replace(/Signature=[^&]+/, 'Signature=AAAA'),
+      signedUrl.replace('lease.pdf', 'gone.pdf'),
+    ]) {
+      // The preview screen reopened on a file the storage answers with an error page.
+      await page.evaluate((payload) => localStorage.setItem('zmc_file_preview_payload', JSON.stringify(payload)), {
+        url,
+        fileName: 'lease.pdf',
+        category: 'pdf',
+        returnPath: '/pages/property-form/add',
+      });
+      await page.goto('/#/pages/misc/file-preview');
+      await page.reload();
+      await expect(page.getByText('Preview is not available in app')).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page.getByRole('main').getByRole('button', { name: 'Open in Browser' })).toBeVisible();
+    }
+  });
+
   test('opened without a file it says so, and Back leaves it', async ({ page }) => {
     await signInBySms(page, '081270000803');
     await page.goto('/#/pages/misc/file-preview');

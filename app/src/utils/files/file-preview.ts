@@ -1,5 +1,6 @@
 import { platformDocumentOpener } from '@/platform/document-opener';
 import { platformDownload } from '@/platform/download';
+import { httpTransport } from '@/platform/http';
 import { platformImageViewer } from '@/platform/image-viewer';
 import { openSystemBrowser } from '@/platform/system-browser';
 import { appConfig } from '../shell/config';
@@ -24,6 +25,9 @@ import { ROUTE, screenUrl } from '../shell/route-paths';
 
 export const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
 export const IMAGE_VIEWER_DELAY_MS = 200;
+/** How long the check of an embedded page's file, and then the page itself, may take. */
+export const PREVIEW_CHECK_TIMEOUT_MS = 10000;
+export const PREVIEW_LOAD_TIMEOUT_MS = 20000;
 
 export interface FilePreviewPayload {
   url: string;
@@ -123,6 +127,28 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
     }
   } finally {
     loadingController.hide();
+  }
+}
+
+/**
+ * Whether a remote file answers, asked with a one-byte ranged GET. An embedded page reports no
+ * failure of its own (a refused file just shows the storage's error page), so it is checked first.
+ * Local and in-memory files are not fetched and count as answering.
+ */
+export async function previewUrlAnswers(url: string): Promise<boolean> {
+  if (!/^https?:\/\//i.test(url)) return true;
+  try {
+    const answer = await httpTransport.send({
+      url,
+      method: 'GET',
+      headers: { Range: 'bytes=0-0' },
+      timeoutMs: PREVIEW_CHECK_TIMEOUT_MS,
+    });
+    // 416: an empty file, which exists all the same.
+    return answer.status === 200 || answer.status === 206 || answer.status === 416;
+  } catch (error) {
+    console.debug('[file-preview] file check failed', error);
+    return false;
   }
 }
 
