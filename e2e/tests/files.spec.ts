@@ -125,6 +125,48 @@ test.describe('files: photos on the property form', () => {
     await expect(page.getByRole('img', { name: 'front#1.png' })).toBeVisible();
   });
 
+  test('a photo whose upload fails stays in the field with a readable message and uploads on Retry', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81270000807', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
+
+    // First the connection drops during the upload, then the storage itself fails.
+    let failure: 'network' | 'storage' | null = 'network';
+    await page.route('**/oss/**', async (route) => {
+      if (route.request().method() !== 'POST' || failure === null) return route.fallback();
+      if (failure === 'network') return route.abort('internetdisconnected');
+      return route.fulfill({ status: 500, contentType: 'application/xml', body: '' });
+    });
+
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (await chooser).setFiles([photo('yard.png', [60, 140, 90])]);
+
+    const thumb = page.getByTestId('file-thumb');
+    await expect(page.getByText('Upload failed. Check your connection and try again.')).toBeVisible();
+    await expect(thumb).toHaveAttribute('data-status', 'error');
+    await expect(thumb.getByRole('img', { name: 'yard.png' })).toBeVisible();
+    await expect(page.getByText(/uploadFile:fail|OSS upload failed/)).toHaveCount(0);
+    await page.waitForTimeout(2000);
+    await expect(thumb).toHaveCount(1);
+
+    failure = 'storage';
+    await thumb.getByRole('button', { name: 'Upload yard.png again' }).click();
+    await expect(page.getByText('The file storage is not available right now. Please try again later.')).toBeVisible();
+    await expect(thumb).toHaveAttribute('data-status', 'error');
+
+    failure = null;
+    await thumb.getByRole('button', { name: 'Upload yard.png again' }).click();
+    await expect(thumb).toHaveAttribute('data-status', 'done');
+    const image = thumb.getByRole('img', { name: 'yard.png' });
+    await expect(image).toHaveAttribute('src', /OSSAccessKeyId=/);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+  });
+
   test('removes a photo from the field', async ({ page }) => {
     await signInBySms(page, '081270000802');
     await page.goto('/#/pages/property-form/add?type=1');

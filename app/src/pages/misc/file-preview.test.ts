@@ -72,14 +72,17 @@ describe('file-preview screen', () => {
 
   it.each([
     [{ status: 404, text: 'nope' }, 'Failed to load file (404)'],
-    [new Error('request:fail timeout'), 'request:fail timeout'],
+    [new Error('request:fail timeout'), 'Network request failed'],
+    [new Error('request:fail Failed to fetch'), 'Network request failed'],
+    [new Error(''), 'Failed to load file'],
   ])('shows the error state when a text file cannot be fetched (%j)', async (answer, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     if (answer instanceof Error) fakes.fetchText.mockRejectedValue(answer);
     else fakes.fetchText.mockResolvedValue(answer);
     payload({ url: 'https://h/notes.txt', fileName: 'notes.txt', category: 'text' });
     const wrapper = mount(FilePreview);
     await flushPromises();
-    expect(wrapper.text()).toContain(message);
+    expect(wrapper.get('.file-preview__state p').text()).toBe(message);
     const button = wrapper.findAll('button').find((b) => b.text() === 'Open in Browser');
     await button?.trigger('click');
     expect(fakes.browser).toHaveBeenCalledWith('https://h/notes.txt');

@@ -446,6 +446,26 @@ function unquote(value: string): string {
   return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
 
+/**
+ * A failed upload: `message` is for the user, in the current language; `detail` is what the
+ * transport or the storage said, for the debug log.
+ */
+export class UploadError extends Error {
+  readonly detail: string;
+  constructor(message: string, detail: string) {
+    super(message);
+    this.name = 'UploadError';
+    this.detail = detail;
+    console.debug('[oss] upload failed:', detail);
+  }
+}
+
+function refusalText(status: number, code: string | null, limit: number): string {
+  if (code === 'EntityTooLarge') return uploadTooLargeMessage(limit);
+  if (status === 0 || status >= 500) return translate('upload.storageUnavailable');
+  return translate('upload.uploadFailed');
+}
+
 // Refusals that mean the cached credentials themselves are no longer valid.
 const CREDENTIAL_ERRORS = ['InvalidAccessKeyId', 'SignatureDoesNotMatch'];
 
@@ -490,7 +510,10 @@ export async function uploadToOss(
       onProgress: options.onProgress,
     });
   } catch (error) {
-    throw new Error(text((error as Error)?.message) || 'OSS upload failed');
+    throw new UploadError(
+      translate('upload.uploadNetworkFailed'),
+      text((error as Error)?.message) || 'upload transport failed',
+    );
   }
 
   if (response.status < 200 || response.status > 299) {
@@ -498,7 +521,7 @@ export async function uploadToOss(
     const message = xmlElement(response.body, 'Message');
     if (code && CREDENTIAL_ERRORS.includes(code)) await forgetOssConfig(entry.fileDirKey);
     const detail = code && message ? `${code}: ${message}` : code || message;
-    throw new Error(detail || `OSS upload failed (${response.status})`);
+    throw new UploadError(refusalText(response.status, code, limit), `${response.status} ${detail ?? ''}`.trim());
   }
 
   const bodyTag = xmlElement(response.body, 'ETag');
