@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { currentRoute, expect, signInAsPartner, signInBySms, test } from '../support/fixtures';
+import { currentRoute, expect, signInAsPartner, test } from '../support/fixtures';
 
 // Small but real PNG pictures, so that the browser can draw what the storage hands back.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -45,8 +45,11 @@ const photo = (name: string, rgb: [number, number, number]) => ({
 });
 
 test.describe('files: photos on the property form', () => {
-  test('attaches photos through the upload field, reads them back signed, and previews one', async ({ page }) => {
-    await signInBySms(page, '081270000801');
+  test('attaches photos through the upload field, reads them back signed, and previews one', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81270000801', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
     await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
 
@@ -167,8 +170,8 @@ test.describe('files: photos on the property form', () => {
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
   });
 
-  test('removes a photo from the field', async ({ page }) => {
-    await signInBySms(page, '081270000802');
+  test('removes a photo from the field', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000802', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
     await page.getByRole('button', { name: 'Click to upload' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -181,8 +184,11 @@ test.describe('files: photos on the property form', () => {
 });
 
 test.describe('files: the preview screen', () => {
-  test('a document in the list opens in the preview screen, and Back returns to the form', async ({ page }) => {
-    await signInBySms(page, '081270000804');
+  test('a document in the list opens in the preview screen, and Back returns to the form', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81270000804', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
     await page.getByRole('button', { name: 'Click to upload' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -239,13 +245,13 @@ test.describe('files: the preview screen', () => {
     }
   });
 
-  test('opened without a file it says so, and Back leaves it', async ({ page }) => {
-    await signInBySms(page, '081270000803');
+  test('opened without a file it says so, and Back leaves it', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000803', 'bd_partner');
     await page.goto('/#/pages/misc/file-preview');
     await expect(page.getByRole('heading', { name: 'File' })).toBeVisible();
     await expect(page.getByText('File URL is missing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open in Browser' })).toHaveCount(0);
-    // Alone on the stack, Back opens the screen's fallback (which sends a user without a role on to the role choice).
+    // Alone on the stack, Back opens the screen's fallback.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => currentRoute(page)).not.toBe('pages/misc/file-preview');
     await expect(page.getByText('File URL is missing')).toBeHidden();

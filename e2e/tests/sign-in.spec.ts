@@ -136,6 +136,28 @@ test.describe('role choice', () => {
     await expectRoute(page, 'pages/profile-form/complete');
     expect(await page.evaluate(() => window.location.hash)).toContain('role=sales_partner');
   });
+
+  test('a partner without a role who reloads on a work screen lands on the role choice', async ({ page }) => {
+    await signInBySms(page, '081270000011');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    for (const address of ['/#/pages/leads/index', '/#/pages/property-form/add?type=office']) {
+      await page.goto(address);
+      await page.reload();
+      await expectRoute(page, 'pages/profile-form/switch-role');
+      await expect(page.getByText('Choose what to enter')).toBeVisible();
+    }
+
+    // Typing the address of a work screen while the app runs does not get past the choice either.
+    await page.goto(page.url().replace(/#.*$/, '#/pages/leads/index'));
+    await page.waitForTimeout(300);
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    // The screens on the way to a role still reopen.
+    await page.goto('/#/pages/profile-form/complete?role=bd_partner');
+    await page.reload();
+    await expectRoute(page, 'pages/profile-form/complete');
+  });
 });
 
 // A backend of its own: the captcha is a server setting.
