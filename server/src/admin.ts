@@ -1,5 +1,5 @@
 import { settingsFromEnv } from './config.js';
-import { openDatabase } from './plugins/db.js';
+import { openDatabase } from './db/open.js';
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
 
 const USAGE = `Usage: npm run admin -w server -- <command>

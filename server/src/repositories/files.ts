@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../envelope.js';
 import type { UploadedFile } from '../schemas.js';
+import { findObject } from './storage-objects.js';
 import { isKnownDir, isSafeKey } from '../storage/modules.js';
 
 interface FileRow {
@@ -37,9 +38,7 @@ export function registerFile(ctx: AppContext, userId: number, file: Partial<Uplo
   if (bucketName !== ctx.settings.ossBucket || !isKnownDir(fileDir) || fileName.includes('/') || !isSafeKey(key)) {
     throw new Refusal('fileInvalid');
   }
-  const object = ctx.db
-    .prepare('SELECT acl, etag FROM storage_objects WHERE bucket = ? AND object_key = ?')
-    .get(bucketName, key) as { acl: string; etag: string } | undefined;
+  const object = findObject(ctx.db, bucketName, key);
   if (!object) throw new Refusal('fileInvalid');
   const givenId = String(file.id ?? '').trim();
   let id = givenId;

@@ -180,3 +180,31 @@ export function upsertIdentity(
        updated_at = excluded.updated_at`,
   ).run(userId, role, merged.profile_completed, merged.status, merged.audit_status, merged.audit_reason, now);
 }
+
+export interface ProfileFields {
+  userName: string;
+  phoneCountryCode: string;
+  phoneNumber: string;
+  sex: string;
+  email: string;
+  profile: ProfileDoc;
+}
+
+/** Saves the form's fields; the nickname starts as the full name, and a Google account keeps its email. */
+export function updateProfile(db: Database, userId: number, f: ProfileFields): void {
+  db.prepare(
+    `UPDATE users SET user_name = ?, nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
+       phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
+       email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
+  ).run(
+    f.userName,
+    f.userName,
+    f.phoneCountryCode,
+    f.phoneNumber,
+    f.sex,
+    JSON.stringify(f.profile),
+    f.email,
+    f.email,
+    userId,
+  );
+}

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { approve, disable, listUsers, reject, resolveUser } from '../admin/actions.js';
-import { signV1 } from '../storage/signature.js';
-import { json, makeFixture, signIn, type Fixture } from '../test-fixture.js';
+import { approve, disable, listUsers, reject, resolveUser } from '../../admin/actions.js';
+import { signV1 } from '../../storage/signature.js';
+import { json, makeFixture, signIn, type Fixture } from '../../test-fixture.js';
 
 let f: Fixture;
 let token: string;

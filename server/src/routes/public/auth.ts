@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { Refusal, ok } from '../envelope.js';
-import { verifyGoogleIdToken, type GoogleClaims } from '../google.js';
-import { tokenOf } from '../plugins/auth.js';
-import { checkCaptcha, createCaptcha } from '../repositories/captcha.js';
-import { createSession, revokeSession } from '../repositories/sessions.js';
-import { consumeSmsCode, issueSmsCode, SMS_RESEND_MS } from '../repositories/sms.js';
+import type { AppContext } from '../../context.js';
+import { Refusal, ok } from '../../envelope.js';
+import { verifyGoogleIdToken, type GoogleClaims } from '../../google.js';
+import { tokenOf } from '../../plugins/auth.js';
+import { checkCaptcha, createCaptcha } from '../../repositories/captcha.js';
+import { saveOauthResult, takeOauthResult } from '../../repositories/oauth.js';
+import { countryCodes } from '../../repositories/reference.js';
+import { createSession, revokeSession } from '../../repositories/sessions.js';
+import { consumeSmsCode, issueSmsCode, SMS_RESEND_MS } from '../../repositories/sms.js';
 import {
   createGoogleUser,
   createSmsUser,
@@ -14,7 +16,7 @@ import {
   findUser,
   userRecord,
   type UserRow,
-} from '../repositories/users.js';
+} from '../../repositories/users.js';
 
 const OAUTH_RESULT_TTL_MS = 10 * 60 * 1000;
 const DEEP_LINK = 'zenmoradizedez:/oauth2redirect';
@@ -104,15 +106,15 @@ function returnPage(link: string, message: string): string {
 <p><a href="${href}">Return to Tarvelo</a></p></body></html>`;
 }
 
-export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   app.get('/auth/code', async () => {
     if (!ctx.settings.captcha) return ok({ captchaEnabled: false, uuid: '', img: '' });
     return ok({ captchaEnabled: true, ...createCaptcha(ctx.db, ctx.now()) });
   });
 
   app.get('/app/auth/sms/countryCodes', async () => {
-    const rows = ctx.db.prepare('SELECT code FROM country_codes ORDER BY sort').all() as { code: string }[];
-    return ok(rows.map((r) => r.code));
+    return ok(countryCodes(ctx.db));
   });
 
   app.post<{ Body: SmsBody }>(
@@ -253,9 +255,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
         const tokens = (await answer.json()) as { id_token?: string };
         if (!answer.ok || typeof tokens.id_token !== 'string') return fail('exchange_failed', 'Google sign-in failed.');
         const user = googleUser(ctx, verifyGoogleIdToken(tokens.id_token, ctx.settings, ctx.now()));
-        ctx.db
-          .prepare('INSERT OR REPLACE INTO oauth_results (state, user_id, expires_at) VALUES (?, ?, ?)')
-          .run(state, user.id, ctx.now() + OAUTH_RESULT_TTL_MS);
+        saveOauthResult(ctx.db, state, user.id, ctx.now() + OAUTH_RESULT_TTL_MS);
       } catch {
         return fail('exchange_failed', 'Google sign-in failed.');
       }
@@ -282,16 +282,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     async (request) => {
       if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
       checkClient(ctx, request.query, 'social');
-      const now = ctx.now();
       // A result is handed out once; the state is the only key to it.
-      const row = ctx.db.transaction(() => {
-        const found = ctx.db
-          .prepare('SELECT user_id, expires_at FROM oauth_results WHERE state = ?')
-          .get(request.query.state) as { user_id: number; expires_at: number } | undefined;
-        ctx.db.prepare('DELETE FROM oauth_results WHERE state = ? OR expires_at <= ?').run(request.query.state, now);
-        return found;
-      })();
-      const user = row && row.expires_at > now ? findUser(ctx.db, row.user_id) : undefined;
+      const userId = takeOauthResult(ctx.db, request.query.state, ctx.now());
+      const user = userId === undefined ? undefined : findUser(ctx.db, userId);
       if (!user) throw new Refusal('oauthResultMissing', 404);
       return ok(signInResult(ctx, user, 'google'));
     },

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { Refusal, ok } from '../envelope.js';
-import { requireUser } from '../plugins/auth.js';
-import { findOwnFile, objectKeyOf } from '../repositories/files.js';
-import { FILE_DIRS, isSafeKey } from '../storage/modules.js';
-import { signedReadUrl } from '../storage/signature.js';
+import { Refusal, ok } from '../../envelope.js';
+import { findOwnFile, objectKeyOf } from '../../repositories/files.js';
+import { findObject } from '../../repositories/storage-objects.js';
+import { FILE_DIRS, isSafeKey } from '../../storage/modules.js';
+import { signedReadUrl } from '../../storage/signature.js';
 
 const READ_URL_TTL_S = 3600;
 
@@ -23,14 +22,13 @@ function storageBase(request: FastifyRequest, bucket: string): string {
   return `${request.protocol}://${request.host}/oss/${bucket}`;
 }
 
-export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const auth = requireUser(ctx);
+export default async function ossRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { settings } = ctx;
 
   app.get<{ Querystring: { fileDirKey: string } }>(
     '/app/oss/getOssConf',
     {
-      onRequest: auth,
       schema: {
         querystring: {
           type: 'object',
@@ -63,7 +61,6 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.post<{ Body: SignItem[] }>(
     '/app/oss/getOssSignatureUrl',
     {
-      onRequest: auth,
       schema: {
         body: {
           type: 'array',
@@ -85,9 +82,8 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     },
     async (request) => {
       const expires = Math.floor(ctx.now() / 1000) + READ_URL_TTL_S;
-      const objects = ctx.db.prepare('SELECT acl FROM storage_objects WHERE bucket = ? AND object_key = ?');
       const sign = (bucket: string, key: string): string => {
-        const row = objects.get(bucket, key) as { acl: string } | undefined;
+        const row = findObject(ctx.db, bucket, key);
         if (!row) return '';
         const base = storageBase(request, bucket);
         if (row.acl.startsWith('public')) return `${base}/${key}`;

@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { ROLES, type AppContext, type Role } from '../context.js';
-import { Refusal, ok } from '../envelope.js';
-import { requireUser } from '../plugins/auth.js';
-import { registerFile } from '../repositories/files.js';
+import { ROLES, type AppContext, type Role } from '../../context.js';
+import { Refusal, ok } from '../../envelope.js';
+import { registerFile } from '../../repositories/files.js';
+import { bankExists, listBanks } from '../../repositories/reference.js';
+import { cityName, provinceName } from '../../repositories/regions.js';
 import {
   AUDIT,
   findIdentity,
   findUser,
   setCurrentIdentity,
+  updateProfile,
   upsertIdentity,
   userRecord,
   type ProfileDoc,
-} from '../repositories/users.js';
-import { regionSelectionSchema, uploadedFileSchema, type RegionSelection, type UploadedFile } from '../schemas.js';
+} from '../../repositories/users.js';
+import { regionSelectionSchema, uploadedFileSchema, type RegionSelection, type UploadedFile } from '../../schemas.js';
 
 interface ProfileBody {
   identityType: Role;
@@ -58,8 +60,6 @@ function text(value: unknown): string {
 export function normalizeRegions(ctx: AppContext, list: Partial<RegionSelection>[] | undefined): RegionSelection[] {
   const out: RegionSelection[] = [];
   const seen = new Set<string>();
-  const province = ctx.db.prepare('SELECT name_en FROM regions WHERE id = ? AND parent_id IS NULL');
-  const city = ctx.db.prepare('SELECT name_en FROM regions WHERE id = ? AND parent_id = ?');
   for (const item of list ?? []) {
     const provinceId = text(item.provinceId);
     const cityId = text(item.cityId);
@@ -68,14 +68,14 @@ export function normalizeRegions(ctx: AppContext, list: Partial<RegionSelection>
     if (custom && !provinceId && !cityId) {
       region = { provinceId: '', provinceName: '', cityId: '', cityName: '', customRegionText: custom };
     } else if (provinceId) {
-      const p = province.get(provinceId) as { name_en: string } | undefined;
-      const c = cityId ? (city.get(cityId, provinceId) as { name_en: string } | undefined) : undefined;
-      if (!p || (cityId && !c)) throw new Refusal('regionUnknown');
+      const p = provinceName(ctx.db, provinceId);
+      const c = cityId ? cityName(ctx.db, cityId, provinceId) : undefined;
+      if (p === undefined || (cityId && c === undefined)) throw new Refusal('regionUnknown');
       region = {
         provinceId,
-        provinceName: text(item.provinceName) || p.name_en,
+        provinceName: text(item.provinceName) || p,
         cityId,
-        cityName: cityId ? text(item.cityName) || (c?.name_en ?? '') : '',
+        cityName: cityId ? text(item.cityName) || (c ?? '') : '',
         customRegionText: '',
       };
     }
@@ -116,8 +116,7 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
     const nationalIdNo = text(body.nationalIdNo);
     if (nationalIdNo && !/^\d{16}$/.test(nationalIdNo)) throw new Refusal('nationalIdInvalid');
     const bankName = text(body.bankName);
-    if (bankName && !ctx.db.prepare('SELECT 1 FROM banks WHERE name = ?').get(bankName))
-      throw new Refusal('bankUnknown');
+    if (bankName && !bankExists(ctx.db, bankName)) throw new Refusal('bankUnknown');
     const bankAccountNo = text(body.bankAccountNo);
     if (bankAccountNo && !/^\d+$/.test(bankAccountNo)) throw new Refusal('bankAccountInvalid');
     profile.serviceRegions = regions;
@@ -132,23 +131,14 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
 
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE users SET user_name = ?, nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
-           phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
-           email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
-      )
-      .run(
-        userName,
-        userName,
-        phoneCountryCode,
-        phoneNumber,
-        text(body.sex) || user.sex,
-        JSON.stringify(profile),
-        email,
-        email,
-        userId,
-      );
+    updateProfile(ctx.db, userId, {
+      userName,
+      phoneCountryCode,
+      phoneNumber,
+      sex: text(body.sex) || user.sex,
+      email,
+      profile,
+    });
     // Every saved profile goes back to the reviewers.
     upsertIdentity(
       ctx.db,
@@ -162,10 +152,10 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
   return userRecord(ctx.db, findUser(ctx.db, userId)!);
 }
 
-export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const auth = requireUser(ctx);
+export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
 
-  app.get('/app/profile/detail', { onRequest: auth }, async (request) => {
+  app.get('/app/profile/detail', async (request) => {
     const user = findUser(ctx.db, request.userId);
     if (!user) throw new Refusal('notFound', 404);
     return ok(userRecord(ctx.db, user));
@@ -174,7 +164,6 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post<{ Body: ProfileBody }>(
     '/app/profile/add',
     {
-      onRequest: auth,
       schema: {
         body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties },
       },
@@ -185,7 +174,6 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
   app.put<{ Body: ProfileBody }>(
     '/app/profile/update',
     {
-      onRequest: auth,
       schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } },
     },
     async (request) => {
@@ -198,7 +186,5 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.get('/app/profile/bank/list', { onRequest: auth }, async () =>
-    ok(ctx.db.prepare('SELECT id, code, name FROM banks ORDER BY id').all()),
-  );
+  app.get('/app/profile/bank/list', async () => ok(listBanks(ctx.db)));
 }

@@ -3,7 +3,7 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../test-fixture.js';
+import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../../test-fixture.js';
 
 let f: Fixture;
 afterEach(async () => f?.close());
