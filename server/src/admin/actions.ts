@@ -18,7 +18,8 @@ export function resolveUser(db: Database, who: string): UserRow {
     const full = `${u.phone_country_code.replace(/\D/g, '')}${u.phone_number}`;
     return digits === full || (text.startsWith('+') ? false : digits.replace(/^0+/, '') === u.phone_number);
   });
-  if (matches.length === 1) return matches[0];
+  const [only, ...others] = matches;
+  if (only && others.length === 0) return only;
   if (matches.length > 1) throw new AdminError(`"${who}" matches ${matches.length} users; use the user id`);
   throw new AdminError(`No user "${who}"`);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ROLES, roleOf, type Role } from '../context.js';
+import { Refusal } from '../envelope.js';
 
 export interface UserRow {
   id: number;
@@ -46,6 +47,13 @@ export function findUser(db: Database, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** The user the session or the insert just named; a missing row is answered as not found. */
+export function userById(db: Database, id: number): UserRow {
+  const user = findUser(db, id);
+  if (!user) throw new Refusal('notFound', 404);
+  return user;
+}
+
 export function findByVerifiedPhone(db: Database, countryCode: string, phone: string): UserRow | undefined {
   return db
     .prepare('SELECT * FROM users WHERE phone_country_code = ? AND phone_number = ? AND phone_verified = 1')
@@ -68,7 +76,7 @@ export function createSmsUser(
       'INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_verified, created_at) VALUES (?, ?, ?, 1, ?)',
     )
     .run(tenantId, countryCode, phone, now);
-  return findUser(db, Number(info.lastInsertRowid))!;
+  return userById(db, Number(info.lastInsertRowid));
 }
 
 export function createGoogleUser(
@@ -83,7 +91,7 @@ export function createGoogleUser(
       'INSERT INTO users (tenant_id, google_sub, email, nick_name, user_name, avatar_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
     .run(tenantId, g.sub, g.email, g.name, g.name, avatar, now);
-  return findUser(db, Number(info.lastInsertRowid))!;
+  return userById(db, Number(info.lastInsertRowid));
 }
 
 export function identitiesOf(db: Database, userId: number): IdentityRow[] {

@@ -162,7 +162,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     const { bucket } = request.params;
     if (bucket !== settings.ossBucket)
       return sendFault(reply, fault(404, 'NoSuchBucket', 'The specified bucket does not exist.'));
-    const rawPath = request.url.split('?')[0];
+    const rawPath = request.url.split('?', 1)[0] ?? '';
     const prefix = `/oss/${bucket}/`;
     let key: string;
     try {

@@ -30,8 +30,8 @@ export function parseQuery(rawUrl: string): Map<string, string> {
   if (q < 0) return out;
   for (const part of rawUrl
     .slice(q + 1)
-    .split('#')[0]
-    .split('&')) {
+    .split('#', 1)[0]
+    ?.split('&') ?? []) {
     if (!part) continue;
     const eq = part.indexOf('=');
     const rawName = eq < 0 ? part : part.slice(0, eq);

@@ -10,6 +10,7 @@ import {
   findUser,
   setCurrentIdentity,
   updateProfile,
+  userById,
   upsertIdentity,
   userRecord,
   type ProfileDoc,
@@ -149,7 +150,7 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
     );
     setCurrentIdentity(ctx.db, userId, role);
   })();
-  return userRecord(ctx.db, findUser(ctx.db, userId)!);
+  return userRecord(ctx.db, userById(ctx.db, userId));
 }
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -180,7 +181,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       const body = request.body;
       if (body.switchIdentityFlag === true) {
         setCurrentIdentity(ctx.db, request.userId, body.identityType);
-        return ok(userRecord(ctx.db, findUser(ctx.db, request.userId)!));
+        return ok(userRecord(ctx.db, userById(ctx.db, request.userId)));
       }
       return ok(saveProfile(ctx, request.userId, body, 'update'));
     },
