@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../envelope.js';
-import type { UploadedFile } from '../schemas.js';
+import type { UploadedFile, UploadedFileInput } from '../schemas/files.js';
 import { findObject } from './storage-objects.js';
 import { isKnownDir, isSafeKey } from '../storage/modules.js';
 
@@ -30,7 +30,7 @@ export function findOwnFile(ctx: AppContext, userId: number, id: string): FileRo
  * Takes a file record from a saved form: it must name an object that was really uploaded to our
  * storage, and a record with an id must be one of the user's own.
  */
-export function registerFile(ctx: AppContext, userId: number, file: Partial<UploadedFile>): UploadedFile {
+export function registerFile(ctx: AppContext, userId: number, file: UploadedFileInput): UploadedFile {
   const bucketName = String(file.bucketName ?? '');
   const fileDir = String(file.fileDir ?? '').replace(/^\/+|\/+$/g, '');
   const fileName = String(file.fileName ?? '');

@@ -1,26 +1,5 @@
 import type { Database } from 'better-sqlite3';
-
-export interface Company {
-  id: number;
-  companyName: string;
-  companyNameEn: string;
-}
-
-export interface DictItem {
-  dictCode: number;
-  dictType: string;
-  dictValue: string;
-  dictLabel: string;
-  dictSort: number;
-  internationalKey: string;
-  langContent: string;
-}
-
-export interface Bank {
-  id: number;
-  code: string;
-  name: string;
-}
+import type { Bank, Company, DictItem } from '../schemas/reference.js';
 
 export function countryCodes(db: Database): string[] {
   const rows = db.prepare('SELECT code FROM country_codes ORDER BY sort').all() as { code: string }[];

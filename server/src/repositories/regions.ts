@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ProvinceNode } from '../schemas/regions.js';
 
 interface RegionRow {
   id: string;
@@ -6,22 +7,6 @@ interface RegionRow {
   name: string;
   name_en: string;
   name_cn: string;
-}
-
-export interface CityNode {
-  id: string;
-  name: string;
-  cityCn: string;
-  cityEn: string;
-  provinceId: string;
-}
-
-export interface ProvinceNode {
-  id: string;
-  name: string;
-  provinceCn: string;
-  provinceEn: string;
-  children: CityNode[];
 }
 
 export function regionTree(db: Database): ProvinceNode[] {

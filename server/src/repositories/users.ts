@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { ROLES, roleOf, type Role } from '../context.js';
 import { Refusal } from '../envelope.js';
+import type { UploadedFile } from '../schemas/files.js';
+import type { RegionSelection } from '../schemas/regions.js';
+import type { IdentityRecord, UserRecord } from '../schemas/users.js';
 
 export interface UserRow {
   id: number;
@@ -31,10 +34,10 @@ export interface IdentityRow {
 
 /** Profile fields kept as one document; only the BD role fills most of them. */
 export interface ProfileDoc {
-  serviceRegions?: unknown[];
+  serviceRegions?: RegionSelection[];
   homeAddress?: string;
   nationalIdNo?: string;
-  nationalIdPhoto?: unknown;
+  nationalIdPhoto?: UploadedFile | null;
   taxId?: string;
   bankName?: string;
   bankAccountNo?: string;
@@ -104,7 +107,7 @@ export function findIdentity(db: Database, userId: number, role: Role): Identity
     IdentityRow | undefined;
 }
 
-function identityRecord(row: IdentityRow) {
+function identityRecord(row: IdentityRow): IdentityRecord {
   return {
     identityType: row.identity_type,
     profileCompleted: row.profile_completed,
@@ -124,12 +127,12 @@ function parseJson(text: string | null): unknown {
 }
 
 /** The user record the app keeps: account fields, profile fields and one entry per role held. */
-export function userRecord(db: Database, user: UserRow) {
+export function userRecord(db: Database, user: UserRow): UserRecord {
   const identities = identitiesOf(db, user.id);
   const current = roleOf(user.current_identity);
   const currentRow = identities.find((i) => i.identity_type === current);
   const profile = (parseJson(user.profile_json) ?? {}) as ProfileDoc;
-  const record: Record<string, unknown> = {
+  const record: UserRecord = {
     userId: user.id,
     tenantId: user.tenant_id,
     userName: user.user_name,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import authRoutes from './public/auth.js';
 import dictRoutes from './public/dict.js';
 import houseRegionRoutes from './public/house-regions.js';
@@ -8,7 +8,7 @@ import ossRoutes from './signed-in/oss.js';
 import profileRoutes from './signed-in/profile.js';
 
 /** Answer anyone under /app-api. A route file here must not read `request.userId`. */
-export const publicRoutes: FastifyPluginAsync[] = [authRoutes, dictRoutes, houseRegionRoutes];
+export const publicRoutes: FastifyPluginAsyncTypebox[] = [authRoutes, dictRoutes, houseRegionRoutes];
 
 /** Registered behind one `requireUser` onRequest hook: `request.userId` is always set. */
-export const signedInRoutes: FastifyPluginAsync[] = [companyRoutes, houseMapRoutes, ossRoutes, profileRoutes];
+export const signedInRoutes: FastifyPluginAsyncTypebox[] = [companyRoutes, houseMapRoutes, ossRoutes, profileRoutes];

@@ -1,8 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { Refusal, ok } from '../../envelope.js';
 import { verifyGoogleIdToken, type GoogleClaims } from '../../google.js';
 import { tokenOf } from '../../plugins/auth.js';
+import {
+  Captcha,
+  GoogleLoginBody,
+  OauthCallbackQuery,
+  OauthResultQuery,
+  SignInResult,
+  SmsCodeBody,
+  SmsCodeSent,
+  SmsLoginBody,
+} from '../../schemas/auth.js';
+import { answers } from '../../schemas/common.js';
 import { checkCaptcha, createCaptcha } from '../../repositories/captcha.js';
 import { saveOauthResult, takeOauthResult } from '../../repositories/oauth.js';
 import { countryCodes } from '../../repositories/reference.js';
@@ -21,32 +34,13 @@ import {
 const OAUTH_RESULT_TTL_MS = 10 * 60 * 1000;
 const DEEP_LINK = 'zenmoradizedez:/oauth2redirect';
 
-const clientFields = {
-  clientId: { type: 'string', maxLength: 100 },
-  tenantId: { type: 'string', maxLength: 20 },
-  grantType: { type: 'string', maxLength: 20 },
-} as const;
-
-const phoneFields = {
-  phoneCountryCode: { type: 'string', pattern: '^\\+?[0-9]{1,4}$' },
-  phoneNumber: { type: 'string', minLength: 1, maxLength: 20 },
-} as const;
-
-interface ClientBody {
+interface ClientFields {
   clientId: string;
   tenantId: string;
   grantType: string;
 }
 
-interface SmsBody extends ClientBody {
-  phoneCountryCode: string;
-  phoneNumber: string;
-  code?: string;
-  uuid?: string;
-  smsCode?: string;
-}
-
-function checkClient(ctx: AppContext, body: ClientBody, grantType: string): void {
+function checkClient(ctx: AppContext, body: ClientFields, grantType: string): void {
   if (
     body.clientId !== ctx.settings.clientId ||
     String(body.tenantId) !== ctx.settings.tenantId ||
@@ -66,10 +60,10 @@ export function normalizePhone(countryCode: string, phone: string): { cc: string
   return { cc, number, key: `${cc}${number}` };
 }
 
-function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google') {
+function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google'): Static<typeof SignInResult> {
   const token = createSession(ctx.db, user.id, source, ctx.now(), ctx.settings.tokenTtlSeconds);
   const record = userRecord(ctx.db, user);
-  const result: Record<string, unknown> = {
+  const result: Static<typeof SignInResult> = {
     access_token: token,
     expire_in: ctx.settings.tokenTtlSeconds,
     client_id: ctx.settings.clientId,
@@ -106,61 +100,36 @@ function returnPage(link: string, message: string): string {
 <p><a href="${href}">Return to Tarvelo</a></p></body></html>`;
 }
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  app.get('/auth/code', async () => {
+  app.get('/auth/code', { schema: { response: answers(Captcha) } }, async () => {
     if (!ctx.settings.captcha) return ok({ captchaEnabled: false, uuid: '', img: '' });
     return ok({ captchaEnabled: true, ...createCaptcha(ctx.db, ctx.now()) });
   });
 
-  app.get('/app/auth/sms/countryCodes', async () => {
+  app.get('/app/auth/sms/countryCodes', { schema: { response: answers(Type.Array(Type.String())) } }, async () => {
     return ok(countryCodes(ctx.db));
   });
 
-  app.post<{ Body: SmsBody }>(
-    '/app/auth/sms/code',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber'],
-          properties: {
-            ...clientFields,
-            ...phoneFields,
-            code: { type: 'string', maxLength: 8 },
-            uuid: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      checkClient(ctx, body, 'sms');
-      const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
-      const now = ctx.now();
-      if (ctx.settings.captcha) {
-        const answer = (body.code ?? '').trim();
-        const uuid = (body.uuid ?? '').trim();
-        if (!answer || !uuid) throw new Refusal('captchaRequired');
-        if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
-      }
-      const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
-      ctx.onSmsCode(phone.key, code);
-      return ok({ resendAfter: SMS_RESEND_MS / 1000 });
-    },
-  );
+  app.post('/app/auth/sms/code', { schema: { body: SmsCodeBody, response: answers(SmsCodeSent) } }, async (request) => {
+    const body = request.body;
+    checkClient(ctx, body, 'sms');
+    const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
+    const now = ctx.now();
+    if (ctx.settings.captcha) {
+      const answer = (body.code ?? '').trim();
+      const uuid = (body.uuid ?? '').trim();
+      if (!answer || !uuid) throw new Refusal('captchaRequired');
+      if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
+    }
+    const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
+    ctx.onSmsCode(phone.key, code);
+    return ok({ resendAfter: SMS_RESEND_MS / 1000 });
+  });
 
-  app.post<{ Body: SmsBody }>(
+  app.post(
     '/app/auth/sms/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber', 'smsCode'],
-          properties: { ...clientFields, ...phoneFields, smsCode: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
+    { schema: { body: SmsLoginBody, response: answers(SignInResult) } },
     async (request) => {
       const body = request.body;
       checkClient(ctx, body, 'sms');
@@ -178,31 +147,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  interface GoogleBody extends ClientBody {
-    source: string;
-    idToken: string;
-    id?: string;
-  }
-
-  app.post<{ Body: GoogleBody }>(
+  app.post(
     '/app/auth/google/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['clientId', 'tenantId', 'grantType', 'idToken'],
-          properties: {
-            ...clientFields,
-            source: { type: 'string', maxLength: 20 },
-            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
-            id: { type: 'string', maxLength: 255 },
-            email: { type: 'string', maxLength: 255 },
-            name: { type: 'string', maxLength: 255 },
-            picture: { type: 'string', maxLength: 2048 },
-          },
-        },
-      },
-    },
+    { schema: { body: GoogleLoginBody, response: answers(SignInResult) } },
     async (request) => {
       if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
       const body = request.body;
@@ -214,21 +161,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { code?: string; state?: string; error?: string } }>(
+  // Answers an HTML page for the browser that comes back from Google, not an envelope.
+  app.get(
     '/app/auth/google/oauth-callback',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', maxLength: 2048 },
-            state: { type: 'string', maxLength: 128 },
-            error: { type: 'string', maxLength: 200 },
-            error_description: { type: 'string', maxLength: 500 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: OauthCallbackQuery } },
     async (request, reply) => {
       const { code, state = '', error } = request.query;
       const fail = (reason: string, description: string) => {
@@ -264,21 +200,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { state: string } & ClientBody }>(
+  app.get(
     '/app/auth/google/oauth-result',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['state', 'clientId', 'tenantId', 'grantType'],
-          properties: {
-            ...clientFields,
-            state: { type: 'string', minLength: 1, maxLength: 128 },
-            source: { type: 'string' },
-          },
-        },
-      },
-    },
+    { schema: { querystring: OauthResultQuery, response: answers(SignInResult) } },
     async (request) => {
       if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
       checkClient(ctx, request.query, 'social');
@@ -290,9 +214,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/app/auth/logout', async (request) => {
+  app.post('/app/auth/logout', { schema: { response: answers(Type.Null()) } }, async (request) => {
     const token = tokenOf(request);
     if (token) revokeSession(ctx.db, token, ctx.now());
     return ok(null);
   });
-}
+};
+
+export default authRoutes;

@@ -1,12 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { ok } from '../../envelope.js';
 import { dictItems } from '../../repositories/reference.js';
+import { answers } from '../../schemas/common.js';
+import { DictItem, DictParams } from '../../schemas/reference.js';
 
-export default async function dictRoutes(app: FastifyInstance): Promise<void> {
+const dictRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  app.get<{ Params: { type: string } }>(
+  app.get(
     '/system/dict/data/type/:type',
-    { schema: { params: { type: 'object', properties: { type: { type: 'string', pattern: '^[a-z0-9_]{1,100}$' } } } } },
+    { schema: { params: DictParams, response: answers(Type.Array(DictItem)) } },
     async (request) => ok(dictItems(ctx.db, request.params.type)),
   );
-}
+};
+
+export default dictRoutes;

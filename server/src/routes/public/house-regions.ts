@@ -1,22 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { ok } from '../../envelope.js';
-import { regionTree, type ProvinceNode } from '../../repositories/regions.js';
+import { regionTree } from '../../repositories/regions.js';
+import { answers } from '../../schemas/common.js';
+import { ProvinceNode, RegionTreeQuery } from '../../schemas/regions.js';
 
-const PROPERTY_TYPES = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
-
-export default async function houseRegionRoutes(app: FastifyInstance): Promise<void> {
+const houseRegionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   let tree: ProvinceNode[] | undefined;
 
-  app.get<{ Querystring: { houseType?: string } }>(
+  app.get(
     '/app/house/region/tree',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { houseType: { type: 'string', enum: [...PROPERTY_TYPES] } } },
-      },
-    },
+    { schema: { querystring: RegionTreeQuery, response: answers(Type.Array(ProvinceNode)) } },
     // Every property type is offered in every region today; the type is checked so that
     // a per-type coverage can replace this without changing the interface.
     async () => ok((tree ??= regionTree(ctx.db))),
   );
-}
+};
+
+export default houseRegionRoutes;

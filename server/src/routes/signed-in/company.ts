@@ -1,15 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { ok } from '../../envelope.js';
 import { searchCompanies } from '../../repositories/reference.js';
+import { answers } from '../../schemas/common.js';
+import { Company, CompanySearchQuery } from '../../schemas/reference.js';
 
-export default async function companyRoutes(app: FastifyInstance): Promise<void> {
+const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  app.get<{ Querystring: { keyword?: string } }>(
+  app.get(
     '/app/company/search',
-    { schema: { querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 100 } } } } },
+    { schema: { querystring: CompanySearchQuery, response: answers(Type.Array(Company)) } },
     async (request) => {
       const keyword = (request.query.keyword ?? '').trim();
       return ok(keyword ? searchCompanies(ctx.db, keyword) : []);
     },
   );
-}
+};
+
+export default companyRoutes;

@@ -1,10 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Refusal, ok } from '../../envelope.js';
+import { answers } from '../../schemas/common.js';
+import { MapKey } from '../../schemas/reference.js';
 
-export default async function houseMapRoutes(app: FastifyInstance): Promise<void> {
+const houseMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
-  app.get('/app/house/map/key', async () => {
+  app.get('/app/house/map/key', { schema: { response: answers(MapKey) } }, async () => {
     if (!ctx.settings.mapsApiKey) throw new Refusal('mapKeyMissing');
     return ok({ apiKey: ctx.settings.mapsApiKey });
   });
-}
+};
+
+export default houseMapRoutes;

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { ROLES, type AppContext, type Role } from '../../context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../../context.js';
 import { Refusal, ok } from '../../envelope.js';
 import { registerFile } from '../../repositories/files.js';
 import { bankExists, listBanks } from '../../repositories/reference.js';
@@ -15,50 +16,18 @@ import {
   userRecord,
   type ProfileDoc,
 } from '../../repositories/users.js';
-import { regionSelectionSchema, uploadedFileSchema, type RegionSelection, type UploadedFile } from '../../schemas.js';
-
-interface ProfileBody {
-  identityType: Role;
-  switchIdentityFlag?: boolean;
-  userName?: string;
-  phoneNumber?: string;
-  phoneCountryCode?: string;
-  sex?: string;
-  email?: string;
-  serviceRegions?: Partial<RegionSelection>[];
-  homeAddress?: string;
-  nationalIdNo?: string;
-  nationalIdPhoto?: Partial<UploadedFile> | null;
-  taxId?: string;
-  bankName?: string;
-  bankAccountNo?: string;
-  bankAccountHolder?: string;
-}
-
-const profileProperties = {
-  identityType: { type: 'string', enum: [...ROLES] },
-  switchIdentityFlag: { type: 'boolean' },
-  userName: { type: 'string', maxLength: 30 },
-  phoneNumber: { type: 'string', maxLength: 20 },
-  phoneCountryCode: { type: 'string', pattern: '^\\+?[0-9]{1,4}$' },
-  sex: { type: 'string', maxLength: 4 },
-  email: { type: 'string', maxLength: 100 },
-  serviceRegions: { type: 'array', maxItems: 100, items: regionSelectionSchema },
-  homeAddress: { type: 'string', maxLength: 500 },
-  nationalIdNo: { type: 'string', maxLength: 32 },
-  nationalIdPhoto: { anyOf: [uploadedFileSchema, { type: 'null' }] },
-  taxId: { type: 'string', maxLength: 64 },
-  bankName: { type: 'string', maxLength: 100 },
-  bankAccountNo: { type: 'string', maxLength: 64 },
-  bankAccountHolder: { type: 'string', maxLength: 100 },
-} as const;
+import { answers } from '../../schemas/common.js';
+import { ProfileAddBody, ProfileUpdateBody, type ProfileBody } from '../../schemas/profile.js';
+import { Bank } from '../../schemas/reference.js';
+import type { RegionSelection, RegionSelectionInput } from '../../schemas/regions.js';
+import { UserRecord } from '../../schemas/users.js';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
 /** The same rules as the app's region pickers: custom text, a province, or a province and city. */
-export function normalizeRegions(ctx: AppContext, list: Partial<RegionSelection>[] | undefined): RegionSelection[] {
+export function normalizeRegions(ctx: AppContext, list: RegionSelectionInput[] | undefined): RegionSelection[] {
   const out: RegionSelection[] = [];
   const seen = new Set<string>();
   for (const item of list ?? []) {
@@ -153,30 +122,22 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
   return userRecord(ctx.db, userById(ctx.db, userId));
 }
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.get('/app/profile/detail', async (request) => {
+  app.get('/app/profile/detail', { schema: { response: answers(UserRecord) } }, async (request) => {
     const user = findUser(ctx.db, request.userId);
     if (!user) throw new Refusal('notFound', 404);
     return ok(userRecord(ctx.db, user));
   });
 
-  app.post<{ Body: ProfileBody }>(
-    '/app/profile/add',
-    {
-      schema: {
-        body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties },
-      },
-    },
-    async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
+  app.post('/app/profile/add', { schema: { body: ProfileAddBody, response: answers(UserRecord) } }, async (request) =>
+    ok(saveProfile(ctx, request.userId, request.body, 'add')),
   );
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/app/profile/update',
-    {
-      schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } },
-    },
+    { schema: { body: ProfileUpdateBody, response: answers(UserRecord) } },
     async (request) => {
       const body = request.body;
       if (body.switchIdentityFlag === true) {
@@ -187,5 +148,9 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get('/app/profile/bank/list', async () => ok(listBanks(ctx.db)));
-}
+  app.get('/app/profile/bank/list', { schema: { response: answers(Type.Array(Bank)) } }, async () =>
+    ok(listBanks(ctx.db)),
+  );
+};
+
+export default profileRoutes;
