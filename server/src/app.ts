@@ -3,8 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './config.js';
-import { apiErrorHandler } from './errors.js';
-import { localeFrom, translate } from './i18n.js';
+import { apiErrorHandler, failure } from './errors.js';
 import authPlugin from './plugins/auth.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
@@ -55,8 +54,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/oss/'))
         return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
-      const body = { code: 400, msg: translate(localeFrom(request.headers['accept-language']), 'invalidRequest') };
-      return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(body);
+      return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(failure(request, 400, 'invalidRequest'));
     },
   };
   const app = (options.https
@@ -83,9 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
       api.setErrorHandler(apiErrorHandler);
       api.setNotFoundHandler((request, reply) => {
-        void reply
-          .code(404)
-          .send({ code: 404, msg: translate(localeFrom(request.headers['accept-language']), 'notFound') });
+        void reply.code(404).send(failure(request, 404, 'notFound'));
       });
       await api.register(async (scope) => {
         for (const routes of publicRoutes) await scope.register(routes);

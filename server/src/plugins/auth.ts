@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { localeFrom, translate } from '../i18n.js';
+import { failure } from '../errors.js';
 import { userIdForToken } from '../repositories/sessions.js';
 
 declare module 'fastify' {
@@ -27,8 +27,7 @@ export default fp(
       const { ctx } = app;
       const userId = userIdForToken(ctx.db, tokenOf(request), ctx.now());
       if (userId === undefined) {
-        const msg = translate(localeFrom(request.headers['accept-language']), 'sessionExpired');
-        await reply.code(401).send({ code: 401, msg });
+        await reply.code(401).send(failure(request, 401, 'sessionExpired'));
         return;
       }
       request.userId = userId;

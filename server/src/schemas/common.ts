@@ -17,7 +17,7 @@ export function StringOrNumber(maxLength: number) {
  * The answer of every app route: `{ code, msg, data }`. `data` may be null or missing because
  * refusals and validation failures go out through the same serializer with HTTP 200.
  */
-export function Envelope<T extends TSchema>(data: T) {
+function Envelope<T extends TSchema>(data: T) {
   return Type.Object({
     code: Type.Integer(),
     msg: Type.String(),

@@ -21,7 +21,7 @@ export const RegionSelection = Type.Object({
 });
 export type RegionSelection = Static<typeof RegionSelection>;
 
-export const CityNode = Type.Object({
+const CityNode = Type.Object({
   id: Type.String(),
   name: Type.String(),
   cityCn: Type.String(),

@@ -23,7 +23,7 @@ export function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {
 }
 
 /** Path of an object inside the data folder; undefined when the key would leave the bucket folder. */
-export function objectPath(dataDir: string, bucket: string, key: string): string | undefined {
+function objectPath(dataDir: string, bucket: string, key: string): string | undefined {
   if (!isSafeKey(key)) return undefined;
   const root = path.resolve(dataDir, 'oss', bucket);
   const target = path.resolve(root, key);

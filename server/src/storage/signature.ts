@@ -16,7 +16,7 @@ export function sameSignature(a: string, b: string): boolean {
 }
 
 /** Percent-encodes all but RFC 3986 unreserved characters, upper-case hex. */
-export function enc(text: string): string {
+function enc(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 

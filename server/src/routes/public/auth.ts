@@ -51,7 +51,7 @@ function checkClient(ctx: AppContext, body: ClientFields, grantType: string): vo
 }
 
 /** "+62" and "0812-345" → "+62" / "812345"; refuses numbers that cannot be real. */
-export function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
+function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
   // "+062" dials the same numbers as "+62": one key per real number keeps the resend limit and the account single.
   const ccDigits = countryCode.replace(/^\+/, '').replace(/^0+/, '');
   const cc = `+${ccDigits}`;

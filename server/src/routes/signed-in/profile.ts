@@ -27,7 +27,7 @@ function text(value: unknown): string {
 }
 
 /** The same rules as the app's region pickers: custom text, a province, or a province and city. */
-export function normalizeRegions(ctx: AppContext, list: RegionSelectionInput[] | undefined): RegionSelection[] {
+function normalizeRegions(ctx: AppContext, list: RegionSelectionInput[] | undefined): RegionSelection[] {
   const out: RegionSelection[] = [];
   const seen = new Set<string>();
   for (const item of list ?? []) {
