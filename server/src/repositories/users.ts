@@ -50,6 +50,11 @@ export function findUser(db: Database, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** Every account, oldest first (the admin command lists and searches them). */
+export function allUsers(db: Database): UserRow[] {
+  return db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+}
+
 /** The user the session or the insert just named; a missing row is answered as not found. */
 export function userById(db: Database, id: number): UserRow {
   const user = findUser(db, id);
