@@ -401,7 +401,7 @@ describe('storage configuration and backend signing', () => {
     expect(urls).toHaveLength(3);
     expect(urls[0]).toBe('');
     expect(urls[2]).toBe('');
-    const signed = new URL(urls[1]);
+    const signed = new URL(urls[1] ?? '');
     const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
     expect(got.statusCode).toBe(200);
     expect(got.body).toBe('abc');
@@ -427,7 +427,7 @@ describe('storage configuration and backend signing', () => {
         },
       ],
     });
-    const signed = new URL((json(res).data as string[])[0]);
+    const signed = new URL((json(res).data as string[])[0] ?? '');
     expect(signed.hash).toBe('');
     expect(signed.pathname.endsWith('/1768467600000_ab12cd34_Invoice%20%2312.png')).toBe(true);
     const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
