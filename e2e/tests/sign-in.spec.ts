@@ -137,6 +137,22 @@ test.describe('role choice', () => {
     expect(await page.evaluate(() => window.location.hash)).toContain('role=sales_partner');
   });
 
+  test('a partner who signed in with the wrong number signs out from the role choice', async ({ page }) => {
+    await signInBySms(page, '081270000012');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Sign out now?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expectRoute(page, 'pages/login/index');
+    await page.reload();
+    await expectRoute(page, 'pages/login/index');
+  });
+
   test('a partner without a role who reloads on a work screen lands on the role choice', async ({ page }) => {
     await signInBySms(page, '081270000011');
     await expectRoute(page, 'pages/profile-form/switch-role');
