@@ -252,6 +252,15 @@ export function nameMatches(name: string, needle: string): boolean {
   return needle === '' || name.toLowerCase().includes(needle);
 }
 
+/** A region matches by any of its names, whatever the language shown: "Jawa Barat" finds West Java. */
+export function regionMatches(
+  region: Pick<RegionProvince | RegionCity, 'name' | 'searchNames'>,
+  needle: string,
+): boolean {
+  if (needle === '' || nameMatches(region.name, needle)) return true;
+  return Array.isArray(region.searchNames) && region.searchNames.some((name) => name.includes(needle));
+}
+
 export interface CitySearchHit {
   province: RegionProvince;
   city: RegionCity;
@@ -267,9 +276,9 @@ export function searchRegionTree(tree: readonly RegionProvince[], search: string
   const needle = normalizedSearch(search);
   const provinces: RegionProvince[] = [];
   const cities: CitySearchHit[] = [];
-  for (const province of tree) if (nameMatches(province.name, needle)) provinces.push(province);
+  for (const province of tree) if (regionMatches(province, needle)) provinces.push(province);
   for (const province of tree) {
-    for (const city of province.children) if (nameMatches(city.name, needle)) cities.push({ province, city });
+    for (const city of province.children) if (regionMatches(city, needle)) cities.push({ province, city });
   }
   return { provinces, cities };
 }

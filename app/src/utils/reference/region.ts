@@ -7,13 +7,18 @@ import { STORE_KEYS } from '../session/store-keys';
 
 export type { RegionCityNode, RegionProvinceNode };
 
-/** A city as the pickers see it: `name` is the name in the locale the view was made for. */
+/**
+ * A city as the pickers see it: `name` is the name in the locale the view was made for;
+ * `searchNames` are all its names (the backend's own, English, Chinese), lower-cased, for searching.
+ */
 export interface RegionCity extends RegionCityNode {
   name: string;
+  searchNames: string[];
 }
 
 export interface RegionProvince extends RegionProvinceNode {
   name: string;
+  searchNames: string[];
   children: RegionCity[];
 }
 
@@ -46,6 +51,17 @@ export function cityDisplayName(node: RegionCityNode, locale: LocaleCode = curre
     : firstFilled(node.cityEn, node.cityCn, node.name);
 }
 
+/** Every name a region has, lower-cased, each once; names kept by an earlier view are kept too. */
+function searchNamesOf(node: RegionProvinceNode | RegionCityNode, ...names: unknown[]): string[] {
+  const earlier = Array.isArray(node.searchNames) ? (node.searchNames as unknown[]) : [];
+  const out: string[] = [];
+  for (const value of [node.name, ...names, ...earlier]) {
+    const text = trimmed(value).toLowerCase();
+    if (text !== '' && !out.includes(text)) out.push(text);
+  }
+  return out;
+}
+
 /** A copy of the tree whose `name` fields hold the names for `locale`; other fields stay as sent. */
 export function localizeRegionTree(
   tree: readonly RegionProvinceNode[],
@@ -54,9 +70,11 @@ export function localizeRegionTree(
   return tree.map((province) => ({
     ...province,
     name: provinceDisplayName(province, locale),
+    searchNames: searchNamesOf(province, province.provinceEn, province.provinceCn),
     children: (Array.isArray(province.children) ? province.children : []).map((city) => ({
       ...city,
       name: cityDisplayName(city, locale),
+      searchNames: searchNamesOf(city, city.cityEn, city.cityCn),
     })),
   }));
 }
