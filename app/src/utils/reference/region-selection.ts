@@ -120,18 +120,27 @@ export function firstCustomRegion(list: unknown): RegionSelection | null {
   return found ? customRegion(fieldOf(found, 'customRegionText')) : null;
 }
 
-// Display names look provinces up by id; the index is rebuilt only when the tree view or the
-// language changes (a new language gives a new view, so the view's identity is the key).
+// Display names look regions up by id; the lookup is built once per tree view and language (a new
+// language gives a new view, so the view's identity is the key), not on every label.
+interface IndexedProvince {
+  province: RegionProvince;
+  cities: Map<string, RegionCity>;
+}
 let indexedTree: RegionTree | null = null;
 let indexedLocale: LocaleCode | null = null;
-let provinceIndex = new Map<string, RegionProvince>();
+let provinceIndex = new Map<string, IndexedProvince>();
 
-function provinceById(id: string): RegionProvince | undefined {
+function indexedProvince(id: string): IndexedProvince | undefined {
   const tree = cachedRegionTree();
   if (!tree) return undefined;
   const locale = currentLocale();
   if (tree !== indexedTree || locale !== indexedLocale) {
-    provinceIndex = new Map(tree.map((province) => [field(province.id), province]));
+    provinceIndex = new Map(
+      tree.map((province) => [
+        field(province.id),
+        { province, cities: new Map(province.children.map((city) => [field(city.id), city])) },
+      ]),
+    );
     indexedTree = tree;
     indexedLocale = locale;
   }
@@ -145,11 +154,11 @@ export interface RegionDisplayNames {
 
 /** Names in the current language from the cached tree, else the names stored with the selection. */
 export function regionDisplayNames(selection: RegionSelection): RegionDisplayNames {
-  const province = provinceById(selection.provinceId.trim());
-  const provinceName = province ? province.name : selection.provinceName;
+  const indexed = indexedProvince(selection.provinceId.trim());
+  const provinceName = indexed ? indexed.province.name : selection.provinceName;
   const cityId = selection.cityId.trim();
   if (cityId === '') return { provinceName, cityName: '' };
-  const city = province?.children.find((child) => field(child.id) === cityId);
+  const city = indexed?.cities.get(cityId);
   return { provinceName, cityName: city ? city.name : selection.cityName.trim() };
 }
 

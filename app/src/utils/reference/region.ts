@@ -2,7 +2,7 @@ import { shallowRef, type Ref } from 'vue';
 import { getRegionTree, type RegionCityNode, type RegionProvinceNode } from '@/api/region';
 import { currentLocale, type LocaleCode } from '../i18n/i18n';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
-import { getItem, removeItem, setItem } from '../session/store';
+import { getItem, removeItem, setItem, storeRevision } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 
 export type { RegionCityNode, RegionProvinceNode };
@@ -98,8 +98,18 @@ const version = shallowRef(0);
 /** Changes whenever a tree is loaded or the caches are cleared, for views that show names from it. */
 export const regionCacheVersion: Readonly<Ref<number>> = version;
 
-/** The stored object read strictly; an old plain-list cache counts as the tree of all types. */
+// The stored item holds whole trees: it is parsed once per change of the store, not per lookup
+// (labels of a long list ask for a tree that may not be kept at all).
+let parsedStore: { revision: number; trees: Record<string, RegionProvinceNode[]> } | null = null;
+
 function readStoredTrees(): Record<string, RegionProvinceNode[]> {
+  const revision = storeRevision();
+  if (parsedStore?.revision !== revision) parsedStore = { revision, trees: parseStoredTrees() };
+  return parsedStore.trees;
+}
+
+/** The stored object read strictly; an old plain-list cache counts as the tree of all types. */
+function parseStoredTrees(): Record<string, RegionProvinceNode[]> {
   const stored = getItem<unknown>(STORE_KEYS.regionCache, null);
   const out: Record<string, RegionProvinceNode[]> = {};
   if (Array.isArray(stored)) {
@@ -156,7 +166,7 @@ export function loadRegionTree(houseType?: string | null): Promise<RegionTree> {
       memory.set(key, copy);
       // The fresh copy already carries this locale's names, so it serves as the key's view.
       views.set(key, { locale, tree: copy });
-      const stored: Record<string, unknown> = readStoredTrees();
+      const stored: Record<string, unknown> = { ...readStoredTrees() };
       stored[key] = copy;
       setItem(STORE_KEYS.regionCache, stored);
       inFlight.delete(key);
