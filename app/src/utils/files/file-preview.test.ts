@@ -130,13 +130,22 @@ describe('openFilePreview: other files', () => {
     expect(loadingController.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a downloaded PDF to the document opener with its type', async () => {
-    downloadAnswers({ status: 200, tempFilePath: '/cache/d1' });
-    fakes.openDocument.mockResolvedValue(undefined);
-    await openFilePreview('https://h/plan.pdf', { fileName: 'Plan' });
-    expect(fakes.openDocument).toHaveBeenCalledWith('/cache/d1', { fileType: 'pdf', showMenu: true });
-    expect(fakes.navigateTo).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['https://h/plan.pdf', 'Plan', 'pdf', 'application/pdf'],
+    ['https://h/x', 'Rates.CSV', 'csv', 'text/csv'],
+    ['https://h/tour.mp4', 'tour.mp4', 'mp4', 'video/mp4'],
+    ['https://h/notes.txt', 'notes.txt', 'txt', 'text/plain'],
+    ['https://h/blob.xyz', 'blob.xyz', 'xyz', 'application/octet-stream'],
+  ])(
+    'hands a download of %s (%s) to the document opener with its type and MIME type',
+    async (url, name, type, mime) => {
+      downloadAnswers({ status: 200, tempFilePath: '/cache/d1' });
+      fakes.openDocument.mockResolvedValue(undefined);
+      await openFilePreview(url, { fileName: name });
+      expect(fakes.openDocument).toHaveBeenCalledWith('/cache/d1', { fileType: type, mimeType: mime, showMenu: true });
+      expect(fakes.navigateTo).not.toHaveBeenCalled();
+    },
+  );
 
   it('hands a remote MP4 that cannot be opened to the browser', async () => {
     downloadAnswers({ status: 200, tempFilePath: '/cache/v' });

@@ -13,6 +13,7 @@ import {
   fileNameCategory,
   isLocalAppPath,
   lastSegment,
+  mimeTypeOfExtension,
   nameExtension,
   toDisplayPath,
   toPlatformFilePath,
@@ -114,8 +115,10 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
       throw new Error(`${translate('filePreview.loadFailed')} (${result.status})`);
     }
     try {
+      const fileType = documentType(fileName, url);
       await platformDocumentOpener.openDocument(result.tempFilePath, {
-        fileType: documentType(fileName, url),
+        fileType,
+        mimeType: mimeTypeOfExtension(fileType),
         showMenu: true,
       });
     } catch (error) {
@@ -197,7 +200,12 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
     }
     loadingController.show(translate('filePreview.opening'));
     try {
-      await platformDocumentOpener.openDocument(platformPath, { fileType: documentType(name, url), showMenu: true });
+      const fileType = documentType(name, url);
+      await platformDocumentOpener.openDocument(platformPath, {
+        fileType,
+        mimeType: mimeTypeOfExtension(fileType),
+        showMenu: true,
+      });
     } catch (error) {
       if (category === 'video' || category === 'audio') {
         toast(errorMessage(error).trim() || translate('filePreview.openDocumentFailed'));
