@@ -138,7 +138,7 @@ test.describe('role choice', () => {
   });
 
   test('a partner who signed in with the wrong number signs out from the role choice', async ({ page }) => {
-    await signInBySms(page, '081270000012');
+    await signInBySms(page, '081270000014');
     await expectRoute(page, 'pages/profile-form/switch-role');
     await page.getByRole('button', { name: 'Sign out' }).click();
     const dialog = page.getByRole('alertdialog');
