@@ -38,6 +38,8 @@ const messages: MessageSchema['property'] = {
   statusRejectedBadge: 'Ditolak',
   sellingPriceTotal: 'Total',
   sellingPriceUnit: 'Harga Satuan',
+  searchLocation: 'Cari lokasi...',
+  expandMap: 'Perbesar peta',
 };
 
 export default messages;
