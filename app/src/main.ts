@@ -1,13 +1,14 @@
 import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import './styles/iconfont.css';
+import './styles/theme.css';
 import App from './App.vue';
-import { appCameToFront, launchRoot, startApp } from './utils/app-lifecycle';
-import { addressFromHash, installBrowserHistory } from './utils/browser-history';
-import { i18n, initLocale } from './utils/i18n';
-import { LOGIN_ROUTE, routeOf } from './utils/route-paths';
-import { isSignedIn } from './utils/session';
-import { loadLocalStore } from './utils/store';
+import { appCameToFront, launchRoot, startApp } from './utils/shell/app-lifecycle';
+import { addressFromHash, installBrowserHistory } from './utils/shell/browser-history';
+import { i18n, initLocale } from './utils/i18n/i18n';
+import { LOGIN_ROUTE, routeOf } from './utils/shell/route-paths';
+import { isSignedIn } from './utils/session/session';
+import { loadLocalStore } from './utils/session/store';
 
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.

@@ -1,5 +1,5 @@
 import { config } from '@vue/test-utils';
-import { i18n } from './utils/i18n';
+import { i18n } from './utils/i18n/i18n';
 
 // Components under test see the real catalogue, in English unless a test switches.
 config.global.plugins = [i18n];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => {}) }));
-vi.mock('@/utils/navigation', () => ({
+vi.mock('@/utils/shell/navigation', () => ({
   reLaunch: nav.reLaunch,
   currentScreen: () => null,
   onShow: vi.fn(),
@@ -15,10 +15,10 @@ vi.mock('vant', async (importOriginal) => ({
   showToast: toastSpy,
 }));
 
-import { setRequestTransport } from '@/utils/request';
-import { signOut } from '@/utils/session';
-import { getItem, setItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
+import { setRequestTransport } from '@/utils/net/request';
+import { signOut } from '@/utils/session/sign-out';
+import { getItem, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
 import { logout } from './auth';
 
 const sent: HttpRequest[] = [];

@@ -10,9 +10,9 @@
  * - every call goes through `request` of `@/utils/request`, which adds headers, unwraps the
  *   envelope (the `data`, or the whole `{ rows, total }` page) and turns failures into errors.
  */
-import { request } from '@/utils/request';
-import { appConfig, GRANT_TYPE_GOOGLE, GRANT_TYPE_SMS, SIGN_IN_SOURCE_GOOGLE } from '@/utils/config';
-import type { SignInResult } from '@/utils/user-record';
+import { request } from '@/utils/net/request';
+import { appConfig, GRANT_TYPE_GOOGLE, GRANT_TYPE_SMS, SIGN_IN_SOURCE_GOOGLE } from '@/utils/shell/config';
+import type { SignInResult } from '@/utils/session/user-record';
 
 /**
  * Ends the token at the backend. Sign-out ignores its failure, so an already expired token must

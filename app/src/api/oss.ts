@@ -1,6 +1,6 @@
 // Backend operations of this resource; each is one typed function over the request client.
-import { appConfig } from '@/utils/config';
-import { request } from '@/utils/request';
+import { appConfig } from '@/utils/shell/config';
+import { request } from '@/utils/net/request';
 
 /** Storage configuration of one directory key; `accessKeySecret` signs on the phone and is never sent. */
 export interface OssConfig {

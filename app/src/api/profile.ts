@@ -1,6 +1,6 @@
 // Backend operations of this resource; each is one typed function over the request client.
-import { request } from '@/utils/request';
-import type { RoleCode, UserRecord } from '@/utils/user-record';
+import { request } from '@/utils/net/request';
+import type { RoleCode, UserRecord } from '@/utils/session/user-record';
 
 /** Makes `role` the current identity at the backend; answers with the updated user record. */
 export function switchCurrentIdentity(role: RoleCode): Promise<UserRecord | null> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AppConfirmDialog from './app-confirm-dialog.vue';
-import { answerConfirmDialog, openConfirmDialog } from '@/utils/confirm-dialog';
+import { answerConfirmDialog, openConfirmDialog } from '@/utils/shell/confirm-dialog';
 
 let wrapper: VueWrapper;
 

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const fakes = vi.hoisted(() => ({ resolveFileUrls: vi.fn(), resolveFileUrlOne: vi.fn(), openFilePreview: vi.fn() }));
-vi.mock('@/utils/oss', async (original) => ({
-  ...(await original<typeof import('@/utils/oss')>()),
+vi.mock('@/utils/files/oss', async (original) => ({
+  ...(await original<typeof import('@/utils/files/oss')>()),
   resolveFileUrls: fakes.resolveFileUrls,
   resolveFileUrlOne: fakes.resolveFileUrlOne,
 }));
-vi.mock('@/utils/file-preview', () => ({ openFilePreview: fakes.openFilePreview }));
+vi.mock('@/utils/files/file-preview', () => ({ openFilePreview: fakes.openFilePreview }));
 
 import FileListDisplay from './file-list-display.vue';
 

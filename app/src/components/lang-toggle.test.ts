@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LangToggle from './lang-toggle.vue';
-import * as i18nModule from '@/utils/i18n';
+import * as i18nModule from '@/utils/i18n/i18n';
 
 afterEach(() => {
   i18nModule.i18n.global.locale.value = 'en';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 const reload = vi.hoisted(() => ({ restartApp: vi.fn(async () => {}) }));
-vi.mock('@/utils/app-reload', () => reload);
+vi.mock('@/utils/shell/app-reload', () => reload);
 
-import { i18n } from '@/utils/i18n';
-import { LOADING_OVERLAY_Z_INDEX, loadingController } from '@/utils/loading';
+import { i18n } from '@/utils/i18n/i18n';
+import { LOADING_OVERLAY_Z_INDEX, loadingController } from '@/utils/net/loading';
 import CustomAsyncError from './custom-async-error.vue';
 import CustomLoading from './custom-loading.vue';
 import GlobalRequestLoading from './global-request-loading.vue';

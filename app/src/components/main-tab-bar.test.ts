@@ -11,14 +11,15 @@ import {
   resetNavigator,
   stackDepth,
   switchTab,
-} from '@/utils/navigation';
-import { removeItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
-import { setUser } from '@/utils/user-record';
+} from '@/utils/shell/navigation';
+import { removeItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+import { setUser } from '@/utils/session/user-record';
+import type { ScreenUrl } from '@/utils/shell/route-paths';
 
 // Every screen is a bare page holding the tab bar, as the three tab screens do.
 const TabScreen = defineComponent({ setup: () => () => h('div', [h(MainTabBar)]) });
-vi.mock('@/utils/screen-components', () => ({ screenComponent: () => TabScreen }));
+vi.mock('@/utils/shell/screen-components', () => ({ screenComponent: () => TabScreen }));
 
 let host: VueWrapper;
 
@@ -87,7 +88,7 @@ describe('main-tab-bar active item', () => {
     ['/pages/profile/index', 2],
     ['/pages/request/detail', 0],
   ])('on %s highlights item %i', async (url, index) => {
-    await reLaunch(url);
+    await reLaunch(url as ScreenUrl);
     await flushPromises();
     expect(activeIndex()).toBe(index);
     const icons = visibleBar()

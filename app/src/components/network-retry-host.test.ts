@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('@/utils/navigation', () => ({
+vi.mock('@/utils/shell/navigation', () => ({
   onShow: vi.fn(),
   onHide: vi.fn(),
   onUnload: vi.fn(),
   reLaunch: vi.fn(async () => {}),
 }));
 
-import { enqueueAppReload } from '@/utils/app-reload';
-import { networkRetryQueue, type NewRetryItem } from '@/utils/network-retry-queue';
-import { request, setRequestTransport } from '@/utils/request';
+import { enqueueAppReload } from '@/utils/shell/app-reload';
+import { networkRetryQueue, type NewRetryItem } from '@/utils/net/network-retry-queue';
+import { request, setRequestTransport } from '@/utils/net/request';
 import NetworkRetryHost from './network-retry-host.vue';
 
 function enqueue(scope: string, extra: Partial<NewRetryItem> = {}) {

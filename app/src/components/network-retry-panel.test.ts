@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { i18n } from '@/utils/i18n';
+import { i18n } from '@/utils/i18n/i18n';
 import NetworkRetryPanel from './network-retry-panel.vue';
 
 function panel(props: Record<string, unknown>) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { UploadedFile, UploadOptions, UploadResult } from '@/utils/oss';
+import type { UploadedFile, UploadOptions, UploadResult } from '@/utils/files/oss';
 
 const fakes = vi.hoisted(() => ({
   uploadToOss: vi.fn(),
@@ -9,20 +9,20 @@ const fakes = vi.hoisted(() => ({
   pickDocument: vi.fn(),
   toast: vi.fn(),
 }));
-vi.mock('@/utils/oss', async (original) => ({
-  ...(await original<typeof import('@/utils/oss')>()),
+vi.mock('@/utils/files/oss', async (original) => ({
+  ...(await original<typeof import('@/utils/files/oss')>()),
   uploadToOss: fakes.uploadToOss,
   resolveFileUrls: fakes.resolveFileUrls,
 }));
-vi.mock('@/utils/pickers', async (original) => ({
-  ...(await original<typeof import('@/utils/pickers')>()),
+vi.mock('@/utils/files/pickers', async (original) => ({
+  ...(await original<typeof import('@/utils/files/pickers')>()),
   pickImages: fakes.pickImages,
   pickDocument: fakes.pickDocument,
 }));
-vi.mock('@/utils/toast', () => ({ toast: fakes.toast }));
-vi.mock('@/utils/file-preview', () => ({ openFilePreview: vi.fn() }));
+vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
+vi.mock('@/utils/files/file-preview', () => ({ openFilePreview: vi.fn() }));
 
-import { FilePickError, ImagePickError } from '@/utils/pickers';
+import { FilePickError, ImagePickError } from '@/utils/files/pickers';
 import PropertyFileUpload from './property-file-upload.vue';
 
 function stored(name: string): UploadedFile {

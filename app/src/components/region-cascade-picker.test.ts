@@ -3,15 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RegionCascadePicker from './region-cascade-picker.vue';
 import RegionCheckboxSheet from './region-checkbox-sheet.vue';
 import type { RegionProvinceNode } from '@/api/region';
-import { clearRegionCache } from '@/utils/region';
-import { loadLocalStore } from '@/utils/store';
-import type { RegionOverlayRequest, RegionSelection } from '@/utils/region-selection';
-import type { RequestOptions } from '@/utils/request';
+import { clearRegionCache } from '@/utils/reference/region';
+import { loadLocalStore } from '@/utils/session/store';
+import type { RegionOverlayRequest, RegionSelection } from '@/utils/reference/region-selection';
+import type { RequestOptions } from '@/utils/net/request';
 
 const toast = vi.fn();
 const request = vi.fn<(options: RequestOptions) => Promise<unknown>>();
-vi.mock('@/utils/toast', () => ({ toast: (...args: unknown[]) => toast(...args) }));
-vi.mock('@/utils/request', () => ({
+vi.mock('@/utils/shell/toast', () => ({ toast: (...args: unknown[]) => toast(...args) }));
+vi.mock('@/utils/net/request', () => ({
   request: (options: RequestOptions) => request(options),
   isAbortOrStale: (err: unknown) => err instanceof Error && err.name === 'RequestAbortedError',
 }));

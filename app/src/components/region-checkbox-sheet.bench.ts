@@ -6,10 +6,10 @@ import { bench, describe, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import RegionCheckboxSheet from './region-checkbox-sheet.vue';
 import type { RegionProvinceNode } from '@/api/region';
-import { localizeRegionTree } from '@/utils/region';
-import type { RegionSelection } from '@/utils/region-selection';
+import { localizeRegionTree } from '@/utils/reference/region';
+import type { RegionSelection } from '@/utils/reference/region-selection';
 
-vi.mock('@/utils/toast', () => ({ toast: () => undefined }));
+vi.mock('@/utils/shell/toast', () => ({ toast: () => undefined }));
 
 // The same provinces and cities the development backend seeds: all of Indonesia.
 function indonesiaTree(): RegionProvinceNode[] {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RegionCheckboxSheet from './region-checkbox-sheet.vue';
-import { localizeRegionTree } from '@/utils/region';
-import { regionSelectionKey, type RegionSelection } from '@/utils/region-selection';
+import { localizeRegionTree } from '@/utils/reference/region';
+import { regionSelectionKey, type RegionSelection } from '@/utils/reference/region-selection';
 
 const toast = vi.fn();
-vi.mock('@/utils/toast', () => ({ toast: (...args: unknown[]) => toast(...args) }));
-vi.mock('@/utils/request', () => ({ request: vi.fn(), isAbortOrStale: () => false }));
+vi.mock('@/utils/shell/toast', () => ({ toast: (...args: unknown[]) => toast(...args) }));
+vi.mock('@/utils/net/request', () => ({ request: vi.fn(), isAbortOrStale: () => false }));
 
 const TREE = localizeRegionTree(
   [

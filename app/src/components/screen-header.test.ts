@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ScreenStackHost from './screen-stack-host.vue';
 import ScreenHeader from './screen-header.vue';
-import { handleBackButton } from '@/utils/app-lifecycle';
-import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, useScreen } from '@/utils/navigation';
+import { handleBackButton } from '@/utils/shell/app-lifecycle';
+import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, useScreen } from '@/utils/shell/navigation';
 
 const log: string[] = [];
 
@@ -34,7 +34,7 @@ const Screen = defineComponent({
   },
 });
 
-vi.mock('@/utils/screen-components', () => ({ screenComponent: () => Screen }));
+vi.mock('@/utils/shell/screen-components', () => ({ screenComponent: () => Screen }));
 
 const exitApp = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('@/platform/app-events', async (importOriginal) => {

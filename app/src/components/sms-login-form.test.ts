@@ -9,10 +9,10 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/api/auth', () => ({ ...api, logout: vi.fn() }));
 vi.mock('@/utils/google-oauth-app', () => ({ cancelGoogleSignIn: vi.fn() }));
-vi.mock('@/utils/toast', () => ({ toast: vi.fn() }));
+vi.mock('@/utils/shell/toast', () => ({ toast: vi.fn() }));
 
 import SmsLoginForm from './sms-login-form.vue';
-import { loadLocalStore } from '@/utils/store';
+import { loadLocalStore } from '@/utils/session/store';
 
 beforeEach(async () => {
   await loadLocalStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });

@@ -30,10 +30,10 @@ vi.mock('@/platform/google-signin', () => ({
 }));
 vi.mock('@/platform/http', () => ({ httpTransport: { send: fakes.send } }));
 vi.mock('@/platform/system-browser', () => ({ openSystemBrowser: fakes.openSystemBrowser }));
-vi.mock('./identity-routing', () => ({ routeAfterSignIn: fakes.routeAfterSignIn }));
-vi.mock('./toast', () => ({ toast: fakes.toast }));
-vi.mock('./config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./config')>();
+vi.mock('./session/identity-routing', () => ({ routeAfterSignIn: fakes.routeAfterSignIn }));
+vi.mock('./shell/toast', () => ({ toast: fakes.toast }));
+vi.mock('./shell/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./shell/config')>();
   return {
     ...real,
     appConfig: {
@@ -61,11 +61,11 @@ import {
   signInWithGoogle,
   subjectOfIdToken,
 } from './google-oauth-app';
-import { switchLocale } from './i18n';
-import { isSignedIn } from './session';
-import { getItem, hasItem, loadLocalStore, setItem } from './store';
-import { STORE_KEYS } from './store-keys';
-import type { SignInResult } from './user-record';
+import { switchLocale } from './i18n/i18n';
+import { isSignedIn } from './session/session';
+import { getItem, hasItem, loadLocalStore, setItem } from './session/store';
+import { STORE_KEYS } from './session/store-keys';
+import type { SignInResult } from './session/user-record';
 
 const TIMEOUT_TEXT = 'Google sign-in timed out. Please try again.';
 const INCOMPLETE_TEXT = 'Google sign-in was not completed. Please try again.';

@@ -3,15 +3,15 @@ import { GOOGLE_SIGNIN_PLUGIN_ID, googleSignin, type GoogleSignInSuccess } from 
 import { httpTransport } from '@/platform/http';
 import { isNativeRuntime, platformName } from '@/platform/runtime';
 import { openSystemBrowser } from '@/platform/system-browser';
-import { appConfig } from './config';
-import { translate } from './i18n';
-import { routeAfterSignIn } from './identity-routing';
-import { networkRetryQueue } from './network-retry-queue';
-import { toast } from './toast';
-import { isSignedIn, saveSignIn } from './session';
-import { getItem, removeItem, setItem } from './store';
-import { STORE_KEYS } from './store-keys';
-import type { SignInResult } from './user-record';
+import { appConfig } from './shell/config';
+import { translate } from './i18n/i18n';
+import { routeAfterSignIn } from './session/identity-routing';
+import { networkRetryQueue } from './net/network-retry-queue';
+import { toast } from './shell/toast';
+import { isSignedIn, saveSignIn } from './session/session';
+import { getItem, removeItem, setItem } from './session/store';
+import { STORE_KEYS } from './session/store-keys';
+import type { SignInResult } from './session/user-record';
 
 // Google sign-in: the phone's own module on Android, otherwise (or when the module is missing)
 // the system browser, which returns through a deep link or is found by polling the backend.

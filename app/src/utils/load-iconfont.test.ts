@@ -2,7 +2,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ICONFONT_FAMILY, loadIconFont, resetIconFontLoad } from './load-iconfont';
-import { PROPERTY_TYPE_META } from './property-types';
+import { PROPERTY_TYPE_META } from './property/property-types';
 
 function fakeFontFace(load: () => Promise<void>) {
   const created: Array<{ family: string; source: string }> = [];

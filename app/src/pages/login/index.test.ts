@@ -9,8 +9,8 @@ const fakes = vi.hoisted(() => ({
   signedIn: false,
 }));
 
-vi.mock('@/utils/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/config')>();
+vi.mock('@/utils/shell/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/utils/shell/config')>();
   return { ...real, appConfig: { ...real.appConfig, googleClientId: 'web-client' } };
 });
 vi.mock('@/utils/google-oauth-app', async () => {
@@ -27,13 +27,13 @@ vi.mock('@/utils/google-oauth-app', async () => {
     cancelGoogleSignIn: vi.fn(),
   };
 });
-vi.mock('@/utils/identity-routing', () => ({ routeAfterSignIn: fakes.routeAfterSignIn }));
-vi.mock('@/utils/toast', () => ({ toast: fakes.toast }));
-vi.mock('@/utils/session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/session')>()),
+vi.mock('@/utils/session/identity-routing', () => ({ routeAfterSignIn: fakes.routeAfterSignIn }));
+vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
+vi.mock('@/utils/session/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/session/session')>()),
   isSignedIn: () => fakes.signedIn,
 }));
-vi.mock('@/utils/navigation', () => ({ onShow: (fn: () => void) => fn() }));
+vi.mock('@/utils/shell/navigation', () => ({ onShow: (fn: () => void) => fn() }));
 vi.mock('@/api/auth', () => ({
   fetchCountryCodes: vi.fn().mockResolvedValue(['+62']),
   fetchCaptcha: vi.fn().mockResolvedValue({ captchaEnabled: false }),

@@ -8,7 +8,7 @@ const fakes = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   beneath: null as null | { id: number; route: string; query: Record<string, string> },
 }));
-vi.mock('@/utils/navigation', () => ({
+vi.mock('@/utils/shell/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn({}),
   screenBeneath: () => fakes.beneath,
   navigateBack: fakes.navigateBack,
@@ -16,11 +16,11 @@ vi.mock('@/utils/navigation', () => ({
   navigateTo: vi.fn(),
   onBackPress: () => undefined,
 }));
-vi.mock('@/utils/routes', () => ({ goBack: fakes.goBack }));
+vi.mock('@/utils/shell/routes', () => ({ goBack: fakes.goBack }));
 vi.mock('@/platform/download', () => ({ platformDownload: { fetchText: fakes.fetchText } }));
 vi.mock('@/platform/system-browser', () => ({ openSystemBrowser: fakes.browser }));
 
-import { setItem } from '@/utils/store';
+import { setItem } from '@/utils/session/store';
 import FilePreview from './file-preview.vue';
 
 const KEY = 'zmc_file_preview_payload';

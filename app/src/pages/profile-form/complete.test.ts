@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { FakeScreenHarness } from '@/utils/navigation.fake';
+import type { FakeScreenHarness } from '@/utils/shell/navigation.fake';
 
 const nav = vi.hoisted(() => ({}) as FakeScreenHarness);
-vi.mock('@/utils/navigation', async () =>
-  (await import('@/utils/navigation.fake')).fakeNavigationModule(nav, 'pages/profile-form/complete'),
+vi.mock('@/utils/shell/navigation', async () =>
+  (await import('@/utils/shell/navigation.fake')).fakeNavigationModule(nav, 'pages/profile-form/complete'),
 );
 const api = vi.hoisted(() => ({
   getProfileDetail: vi.fn(),
@@ -16,14 +16,14 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/api/profile', () => api);
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => ({ toast }));
+vi.mock('@/utils/shell/toast', () => ({ toast }));
 
 import Complete from './complete.vue';
-import { clearBankCache } from '@/utils/profile';
-import { setUser } from '@/utils/session';
-import { getItem, loadLocalStore, setItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
-import type { UserRecord } from '@/utils/user-record';
+import { clearBankCache } from '@/utils/profile/profile';
+import { setUser } from '@/utils/session/session';
+import { getItem, loadLocalStore, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+import type { UserRecord } from '@/utils/session/user-record';
 
 // The region field is a widget of its own; here it only needs to hand a list over.
 const RegionFieldStub = defineComponent({

@@ -7,19 +7,19 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 
-vi.mock('@/utils/identity-routing', () => ({
+vi.mock('@/utils/session/identity-routing', () => ({
   enterWithRole: fakes.enterWithRole,
   roleChoiceBackFallback: () => '/pages/login/index',
   LOGIN_PATH: '/pages/login/index',
 }));
-vi.mock('@/utils/navigation', () => ({ onShow: (fn: () => void) => fn(), reLaunch: fakes.reLaunch }));
-vi.mock('@/utils/toast', () => ({ toast: fakes.toast }));
+vi.mock('@/utils/shell/navigation', () => ({ onShow: (fn: () => void) => fn(), reLaunch: fakes.reLaunch }));
+vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 vi.mock('@/components/screen-header.vue', () => ({ default: { template: '<header><slot name="right" /></header>' } }));
 
 import SwitchRole from './switch-role.vue';
-import { loadLocalStore, setItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
-import { setUser } from '@/utils/user-record';
+import { loadLocalStore, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+import { setUser } from '@/utils/session/user-record';
 
 beforeEach(async () => {
   await loadLocalStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { FakeScreenHarness } from '@/utils/navigation.fake';
+import type { FakeScreenHarness } from '@/utils/shell/navigation.fake';
 
 const nav = vi.hoisted(() => ({}) as FakeScreenHarness);
-vi.mock('@/utils/navigation', async () =>
-  (await import('@/utils/navigation.fake')).fakeNavigationModule(nav, 'pages/profile/index'),
+vi.mock('@/utils/shell/navigation', async () =>
+  (await import('@/utils/shell/navigation.fake')).fakeNavigationModule(nav, 'pages/profile/index'),
 );
 const api = vi.hoisted(() => ({
   getProfileDetail: vi.fn(),
@@ -19,17 +19,17 @@ vi.mock('@/api/region', () => regionApi);
 const ossApi = vi.hoisted(() => ({ getOssSignatureUrl: vi.fn(), getOssConf: vi.fn() }));
 vi.mock('@/api/oss', () => ossApi);
 const preview = vi.hoisted(() => ({ openFilePreview: vi.fn() }));
-vi.mock('@/utils/file-preview', () => preview);
+vi.mock('@/utils/files/file-preview', () => preview);
 const authApi = vi.hoisted(() => ({ logout: vi.fn() }));
 vi.mock('@/api/auth', async (importActual) => ({ ...(await importActual<object>()), ...authApi }));
 
 import ProfileScreen from './index.vue';
-import { answerConfirmDialog, confirmDialogState } from '@/utils/confirm-dialog';
-import { clearRegionCache } from '@/utils/region';
-import { getUser, setUser } from '@/utils/session';
-import { getItem, loadLocalStore, setItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
-import type { UserRecord } from '@/utils/user-record';
+import { answerConfirmDialog, confirmDialogState } from '@/utils/shell/confirm-dialog';
+import { clearRegionCache } from '@/utils/reference/region';
+import { getUser, setUser } from '@/utils/session/session';
+import { getItem, loadLocalStore, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+import type { UserRecord } from '@/utils/session/user-record';
 
 const bdIdentity = { identityType: 'bd_partner', profileCompleted: '1', status: '0', auditStatus: 0, auditReason: '' };
 

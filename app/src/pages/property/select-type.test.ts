@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { FakeScreenHarness } from '@/utils/navigation.fake';
+import type { FakeScreenHarness } from '@/utils/shell/navigation.fake';
 
 const nav = vi.hoisted(() => ({}) as FakeScreenHarness);
-vi.mock('@/utils/navigation', async () =>
-  (await import('@/utils/navigation.fake')).fakeNavigationModule(nav, 'pages/property/select-type'),
+vi.mock('@/utils/shell/navigation', async () =>
+  (await import('@/utils/shell/navigation.fake')).fakeNavigationModule(nav, 'pages/property/select-type'),
 );
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => ({ toast }));
+vi.mock('@/utils/shell/toast', () => ({ toast }));
 
 import SelectType from './select-type.vue';
-import { setUser } from '@/utils/session';
-import { loadLocalStore, setItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
-import type { UserRecord } from '@/utils/user-record';
+import { setUser } from '@/utils/session/session';
+import { loadLocalStore, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+import type { UserRecord } from '@/utils/session/user-record';
 
 async function openScreen() {
   const wrapper = mount(SelectType, { global: { stubs: { MainTabBar: true } } });

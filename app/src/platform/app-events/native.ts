@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppEventsCapability } from './index';
+import type { AppEventsCapability } from './types';
 
 function detach(handle: Promise<PluginListenerHandle>): () => void {
   return () => {

@@ -1,4 +1,4 @@
-import type { AppEventsCapability } from './index';
+import type { AppEventsCapability } from './types';
 
 // In a browser the page's visibility stands for the app being in front. A browser tab receives
 // no deep links and has no hardware back button (its own back button goes through the history).

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { PlatformDocumentOpener } from './index';
+import type { PlatformDocumentOpener } from './types';
 
 interface FileOpenerPlugin {
   open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;

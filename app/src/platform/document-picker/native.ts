@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { AppFileCopy, AppFileModule } from './index';
+import type { AppFileCopy, AppFileModule } from './types';
 
 interface ZenmoraAppFilePlugin {
   pickAppFile(options: { mimeType: string; destDir: string }): Promise<AppFileCopy>;

@@ -1,6 +1,6 @@
 import { keepWebFile } from '../files/web';
 import { chooseWithFileInput } from '../image-picker/web';
-import { APP_FILE_CANCELLED, type AppFileModule } from './index';
+import { APP_FILE_CANCELLED, type AppFileModule } from './types';
 
 // A browser stand-in for the module: the chosen file stays in memory under its "_doc/choose_file/" path.
 export const webAppFileModule: AppFileModule = {

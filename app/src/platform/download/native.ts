@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { DownloadResult, PlatformDownload } from './index';
+import type { DownloadResult, PlatformDownload } from './types';
 import { webDownload } from './web';
 
 let sequence = 0;

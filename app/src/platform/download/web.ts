@@ -1,7 +1,7 @@
-import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/config';
+import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/shell/config';
 import { platformFiles } from '../files';
 import { keepWebFile } from '../files/web';
-import type { DownloadResult, PlatformDownload } from './index';
+import type { DownloadResult, PlatformDownload } from './types';
 
 async function readWithProgress(response: Response, onProgress?: (percent: number) => void): Promise<Blob> {
   const total = Number(response.headers.get('content-length') ?? 0);

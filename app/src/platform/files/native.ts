@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { PlatformFiles } from './index';
+import type { PlatformFiles } from './types';
 import { keptWebFile } from './web';
 
 function location(path: string): { path: string; directory?: Directory } {

@@ -1,4 +1,4 @@
-import type { PlatformFiles } from './index';
+import type { PlatformFiles } from './types';
 
 // A browser has no file system: picked and downloaded files stay in memory under the path handed out.
 const kept = new Map<string, Blob>();

@@ -1,8 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeGoogleSignin } from './native';
-import type { GoogleSigninModule } from './shared';
+import type { GoogleSigninModule } from './types';
 import { webGoogleSignin } from './web';
 
-export * from './shared';
+export * from './types';
 
 export const googleSignin: GoogleSigninModule = isNativeRuntime ? nativeGoogleSignin : webGoogleSignin;

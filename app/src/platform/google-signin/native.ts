@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { GOOGLE_SIGNIN_UNAVAILABLE, type GoogleSignInSuccess, type GoogleSigninModule } from './shared';
+import { GOOGLE_SIGNIN_UNAVAILABLE, type GoogleSignInSuccess, type GoogleSigninModule } from './types';
 
 interface ZenmoraGoogleSigninPlugin {
   signInByJs(options: { serverClientId: string }): Promise<GoogleSignInSuccess>;

@@ -1,4 +1,4 @@
-import { GOOGLE_SIGNIN_UNAVAILABLE, type GoogleSigninModule } from './shared';
+import { GOOGLE_SIGNIN_UNAVAILABLE, type GoogleSigninModule } from './types';
 
 // A browser has no Google module; reporting it as unavailable lets the browser sign-in take over.
 export const webGoogleSignin: GoogleSigninModule = {

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { parseBody, TRANSPORT_FAILURE, type HttpRequest, type HttpResponse, type HttpTransport } from './shared';
+import { parseBody, TRANSPORT_FAILURE, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
 // The native client cannot cancel a call it has started, so an abort settles the caller at once
 // and the late answer is dropped.

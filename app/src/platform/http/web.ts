@@ -1,4 +1,4 @@
-import { parseBody, TRANSPORT_FAILURE, type HttpRequest, type HttpResponse, type HttpTransport } from './shared';
+import { parseBody, TRANSPORT_FAILURE, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
 function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error ?? '');

@@ -1,20 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeImagePicker } from './native';
 import { webImagePicker } from './web';
+import type { PlatformImagePicker } from './types';
 
-export type ImageSource = 'camera' | 'album';
-export type ImageSizeType = 'original' | 'compressed';
-
-export interface ChosenImage {
-  path: string;
-  name?: string;
-  size?: number;
-  mimeType?: string;
-}
-
-/** The system image chooser. A failure rejects with an Error whose message is the platform's text. */
-export interface PlatformImagePicker {
-  chooseImages(options: { source: ImageSource; count: number; sizeType: ImageSizeType[] }): Promise<ChosenImage[]>;
-}
+export * from './types';
 
 export const platformImagePicker: PlatformImagePicker = isNativeRuntime ? nativeImagePicker : webImagePicker;

@@ -24,7 +24,7 @@ vi.mock('vant', async (original) => ({
   showConfirmDialog: () => new Promise(() => undefined),
 }));
 
-import { pickImages } from '@/utils/pickers';
+import { pickImages } from '@/utils/files/pickers';
 import { nativeImagePicker } from './native';
 
 beforeEach(() => {

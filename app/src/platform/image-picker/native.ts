@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { ChosenImage, PlatformImagePicker } from './index';
+import type { ChosenImage, PlatformImagePicker } from './types';
 
 function mimeOf(format: string | undefined): string | undefined {
   if (!format) return undefined;

@@ -1,5 +1,5 @@
 import { keepWebFile } from '../files/web';
-import type { ChosenImage, PlatformImagePicker } from './index';
+import type { ChosenImage, PlatformImagePicker } from './types';
 
 /** Opens a hidden file input and waits for its files (none when the user cancels). */
 export function chooseWithFileInput(options: {

@@ -1,8 +1,6 @@
 import { vantImageViewer } from './web';
+import type { PlatformImageViewer } from './types';
 
-/** Full-screen image gallery opened at one image. Vant's preview serves in the browser and in the app's web view. */
-export interface PlatformImageViewer {
-  previewImages(urls: string[], current: number): Promise<void>;
-}
+export * from './types';
 
 export const platformImageViewer: PlatformImageViewer = vantImageViewer;

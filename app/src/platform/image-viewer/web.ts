@@ -1,5 +1,5 @@
 import { showImagePreview } from 'vant';
-import type { PlatformImageViewer } from './index';
+import type { PlatformImageViewer } from './types';
 
 export const vantImageViewer: PlatformImageViewer = {
   async previewImages(urls, current) {

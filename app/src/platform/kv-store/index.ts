@@ -1,15 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeKeyValueBackend } from './native';
 import { webKeyValueBackend } from './web';
+import type { KeyValueBackend } from './types';
 
-/**
- * Raw persistent storage of text values. The app reads through the synchronous mirror in
- * `utils/store.ts`; this backend only loads everything once and writes through.
- */
-export interface KeyValueBackend {
-  loadAll(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export * from './types';
 
 export const keyValueBackend: KeyValueBackend = isNativeRuntime ? nativeKeyValueBackend : webKeyValueBackend;

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueBackend } from './index';
+import type { KeyValueBackend } from './types';
 
 export const nativeKeyValueBackend: KeyValueBackend = {
   async loadAll() {

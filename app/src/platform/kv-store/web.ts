@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './index';
+import type { KeyValueBackend } from './types';
 
 function storage(): Storage | undefined {
   try {

@@ -1,9 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeOrientation } from './native';
 import { webOrientation } from './web';
+import type { OrientationCapability } from './types';
 
-export interface OrientationCapability {
-  lockPortrait(): Promise<void>;
-}
+export * from './types';
 
 export const orientation: OrientationCapability = isNativeRuntime ? nativeOrientation : webOrientation;

@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { OrientationCapability } from './index';
+import type { OrientationCapability } from './types';
 
 export const nativeOrientation: OrientationCapability = {
   async lockPortrait() {

@@ -1,4 +1,4 @@
-import type { OrientationCapability } from './index';
+import type { OrientationCapability } from './types';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

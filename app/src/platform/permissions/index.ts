@@ -1,16 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativePermissions } from './native';
 import { webPermissions } from './web';
+import type { PlatformPermissions } from './types';
 
-/** Android runtime permissions (by their android.permission.* names) and the app's settings page. */
-export interface PlatformPermissions {
-  /** Android API level, or null when it cannot be read. */
-  androidApiLevel(): Promise<number | null>;
-  /** True when granted; may throw, which callers count as not held. */
-  check(permission: string): Promise<boolean>;
-  /** Asks the system for these permissions in one request. */
-  request(permissions: string[]): Promise<void>;
-  openAppSettings(): Promise<void>;
-}
+export * from './types';
 
 export const platformPermissions: PlatformPermissions = isNativeRuntime ? nativePermissions : webPermissions;

@@ -1,6 +1,6 @@
 import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
-import type { PlatformPermissions } from './index';
+import type { PlatformPermissions } from './types';
 
 type Group = { plugin: 'camera'; alias: 'camera' | 'photos' } | { plugin: 'geo'; alias: 'location' | 'coarseLocation' };
 

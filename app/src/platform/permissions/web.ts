@@ -1,4 +1,4 @@
-import type { PlatformPermissions } from './index';
+import type { PlatformPermissions } from './types';
 
 // The browser asks by itself when a file input or the position is used.
 export const webPermissions: PlatformPermissions = {

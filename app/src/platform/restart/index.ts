@@ -1,13 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeRestart } from './native';
 import { webRestart } from './web';
+import type { RestartCapability } from './types';
 
-/**
- * Starting the app afresh. `restart` fails with UnsupportedPlatformError where the runtime
- * cannot do it; the caller then falls back to reopening the first screen.
- */
-export interface RestartCapability {
-  restart(): Promise<void>;
-}
+export * from './types';
 
 export const appRestart: RestartCapability = isNativeRuntime ? nativeRestart : webRestart;

@@ -1,5 +1,5 @@
 import { UnsupportedPlatformError } from '../runtime';
-import type { RestartCapability } from './index';
+import type { RestartCapability } from './types';
 
 // Reloading the web view at its start page runs the whole start-up again, which is what a
 // restart means for the app's own code; the native shell itself keeps running.

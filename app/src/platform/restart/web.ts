@@ -1,5 +1,5 @@
 import { UnsupportedPlatformError } from '../runtime';
-import type { RestartCapability } from './index';
+import type { RestartCapability } from './types';
 
 export const webRestart: RestartCapability = {
   async restart() {

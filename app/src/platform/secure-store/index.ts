@@ -1,15 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeSecureStore } from './native';
 import { webSecureStore } from './web';
+import type { SecureStore } from './types';
 
-/**
- * Protected credential storage for secrets such as the storage signing credentials.
- * Natively the platform's secure storage; in a browser memory only, never `localStorage`.
- */
-export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export * from './types';
 
 export const secureStore: SecureStore = isNativeRuntime ? nativeSecureStore : webSecureStore;

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './index';
+import type { SecureStore } from './types';
 
 export const nativeSecureStore: SecureStore = {
   async get(key) {

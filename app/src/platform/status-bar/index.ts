@@ -1,14 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeStatusBar } from './native';
 import { webStatusBar } from './web';
+import type { StatusBarCapability } from './types';
 
-/** 'light' means light text (for dark backgrounds), 'dark' means dark text. */
-export type StatusBarTextTone = 'light' | 'dark';
-
-export interface StatusBarCapability {
-  setTextTone(tone: StatusBarTextTone): Promise<void>;
-  /** Height in CSS pixels; 0 when it cannot be read. */
-  height(): Promise<number>;
-}
+export * from './types';
 
 export const statusBar: StatusBarCapability = isNativeRuntime ? nativeStatusBar : webStatusBar;

@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarCapability } from './index';
+import type { StatusBarCapability } from './types';
 
 export const nativeStatusBar: StatusBarCapability = {
   async setTextTone(tone) {

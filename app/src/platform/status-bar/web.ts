@@ -1,4 +1,4 @@
-import type { StatusBarCapability } from './index';
+import type { StatusBarCapability } from './types';
 
 // A browser page draws no status bar of its own.
 export const webStatusBar: StatusBarCapability = {

@@ -1,8 +1,8 @@
 import { isNativeRuntime } from '../runtime';
 import { nativeOpenSystemBrowser } from './native';
+import type { OpenSystemBrowser } from './types';
 import { webOpenSystemBrowser } from './web';
 
-/** Opens an address in the system browser, outside the app. */
-export const openSystemBrowser: (url: string) => Promise<void> = isNativeRuntime
-  ? nativeOpenSystemBrowser
-  : webOpenSystemBrowser;
+export * from './types';
+
+export const openSystemBrowser: OpenSystemBrowser = isNativeRuntime ? nativeOpenSystemBrowser : webOpenSystemBrowser;

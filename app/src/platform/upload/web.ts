@@ -1,6 +1,6 @@
-import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/config';
+import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/shell/config';
 import { platformFiles } from '../files';
-import type { PlatformUpload, UploadRequest, UploadResponse } from './index';
+import type { PlatformUpload, UploadRequest, UploadResponse } from './types';
 
 function parseHeaders(raw: string): Record<string, string> {
   const headers: Record<string, string> = {};

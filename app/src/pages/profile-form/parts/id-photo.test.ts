@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import type { UploadedFile } from '@/utils/oss';
+import type { UploadedFile } from '@/utils/files/oss';
 
 const pickers = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
-vi.mock('@/utils/pickers', async (importActual) => ({ ...(await importActual<object>()), ...pickers }));
+vi.mock('@/utils/files/pickers', async (importActual) => ({ ...(await importActual<object>()), ...pickers }));
 const oss = vi.hoisted(() => ({ uploadToOss: vi.fn(), resolveFileUrls: vi.fn() }));
-vi.mock('@/utils/oss', async (importActual) => ({ ...(await importActual<object>()), ...oss }));
+vi.mock('@/utils/files/oss', async (importActual) => ({ ...(await importActual<object>()), ...oss }));
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/toast', () => ({ toast }));
+vi.mock('@/utils/shell/toast', () => ({ toast }));
 
 import { useIdPhotoSlot } from './id-photo';
-import { ImagePickError } from '@/utils/pickers';
+import { ImagePickError } from '@/utils/files/pickers';
 
 const MiB30 = 31457280;
 

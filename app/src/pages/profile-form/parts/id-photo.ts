@@ -1,5 +1,5 @@
 import { computed, ref, watch, type Ref } from 'vue';
-import { translate } from '@/utils/i18n';
+import { translate } from '@/utils/i18n/i18n';
 import {
   maxUploadBytes,
   resolveFileUrls,
@@ -7,10 +7,10 @@ import {
   uploadToOss,
   uploadTooLargeMessage,
   type UploadedFile,
-} from '@/utils/oss';
-import { compressImage, isSilentPickError, pickImages, type ImageSource } from '@/utils/pickers';
-import { identityPhotoName } from '@/utils/profile';
-import { toast } from '@/utils/toast';
+} from '@/utils/files/oss';
+import { compressImage, isSilentPickError, pickImages, type ImageSource } from '@/utils/files/pickers';
+import { identityPhotoName } from '@/utils/profile/profile';
+import { toast } from '@/utils/shell/toast';
 
 /** What the photo slot lists: the stored photo, or the one being uploaded when none is stored. */
 export interface IdPhotoEntry {

@@ -1,0 +1,3 @@
+export interface OrientationCapability {
+  lockPortrait(): Promise<void>;
+}

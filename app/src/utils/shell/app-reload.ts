@@ -1,0 +1,100 @@
+import { appRestart } from '@/platform/restart';
+import { reLaunch } from './navigation';
+import { GLOBAL_RETRY_SCOPE, networkRetryQueue } from '../net/network-retry-queue';
+import { ROUTE, screenUrl } from './route-paths';
+
+// How runtimes and bundlers word a failed load of a code chunk or style sheet.
+const LOAD_FAILURE_PATTERNS: RegExp[] = [
+  /failed to fetch dynamically imported module/i,
+  /loading chunk/i,
+  /\s[\w-]+\sfailed/i,
+  /chunkloaderror/i,
+  /importing a module script failed/i,
+  /error loading dynamically imported module/i,
+  /unable to preload css/i,
+];
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message;
+  }
+  return '';
+}
+
+export function isAppLoadFailure(failure: unknown): boolean {
+  const text = messageOf(failure).trim();
+  return text !== '' && LOAD_FAILURE_PATTERNS.some((pattern) => pattern.test(text));
+}
+
+/** Starts the app afresh; where the runtime cannot, reopens the first screen instead. */
+export async function restartApp(): Promise<void> {
+  try {
+    await appRestart.restart();
+  } catch (err) {
+    console.debug('[app-reload] restart unavailable, reopening the sign-in screen', err);
+    await reLaunch(screenUrl(ROUTE.login));
+  }
+}
+
+/** One app-reload item per scope, whose Retry restarts the app. */
+export function enqueueAppReload(failure: unknown, scope: string = GLOBAL_RETRY_SCOPE): void {
+  if (networkRetryQueue.getScopeItems(scope).some((item) => item.kind === 'app-reload')) return;
+  const message = messageOf(failure);
+  networkRetryQueue.enqueue({
+    kind: 'app-reload',
+    scope,
+    errType: 'network',
+    errMsg: message || undefined,
+    replay: restartApp,
+    resolve: () => {},
+    reject: () => {},
+  });
+}
+
+function failedElementText(target: EventTarget | null): string | null {
+  if (typeof HTMLScriptElement !== 'undefined' && target instanceof HTMLScriptElement) {
+    return target.src ? `script: ${target.src}` : null;
+  }
+  if (typeof HTMLLinkElement !== 'undefined' && target instanceof HTMLLinkElement) {
+    return target.rel.split(/\s+/).includes('stylesheet') ? `stylesheet: ${target.href}` : null;
+  }
+  return null;
+}
+
+let uninstall: (() => void) | null = null;
+
+/**
+ * Listens, once per run, for failed loads of the app's own code: unhandled rejections that read
+ * like one, and error events of script and style-sheet elements (capture phase, as they do not bubble).
+ */
+export function installAppLoadFailureListeners(
+  target: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): () => void {
+  if (uninstall) return uninstall;
+  if (!target) return () => {};
+  const onRejection = (event: PromiseRejectionEvent): void => {
+    if (!isAppLoadFailure(event.reason)) return;
+    event.preventDefault();
+    enqueueAppReload(event.reason);
+  };
+  const onError = (event: Event): void => {
+    const elementText = failedElementText(event.target);
+    const errorEvent = event as ErrorEvent;
+    const failure: unknown = errorEvent.error ?? errorEvent.message;
+    if (elementText !== null) {
+      enqueueAppReload(messageOf(failure) ? failure : elementText);
+    } else if (isAppLoadFailure(failure)) {
+      enqueueAppReload(failure);
+    }
+  };
+  target.addEventListener('unhandledrejection', onRejection);
+  target.addEventListener('error', onError, true);
+  uninstall = () => {
+    target.removeEventListener('unhandledrejection', onRejection);
+    target.removeEventListener('error', onError, true);
+    uninstall = null;
+  };
+  return uninstall;
+}
