@@ -1,5 +1,5 @@
 // Backend operations of this resource; each is one typed function over the request client.
-import { request } from '@/utils/request';
+import { request } from '@/utils/net/request';
 
 export interface MapKeyAnswer {
   apiKey?: string | null;

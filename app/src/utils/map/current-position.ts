@@ -1,6 +1,6 @@
 import { platformGeolocation, type DevicePosition, type PlatformGeolocation } from '@/platform/geolocation';
-import { translate } from '@/utils/i18n';
-import { ensureLocationPermission, PermissionError } from '@/utils/permissions';
+import { translate } from '@/utils/i18n/i18n';
+import { ensureLocationPermission, PermissionError } from '@/utils/files/permissions';
 
 export type LocationErrorCode = 'permission' | 'service' | 'fail';
 

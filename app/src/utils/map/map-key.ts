@@ -1,7 +1,7 @@
 import { fetchMapKey } from '@/api/map';
-import { currentLocale, type LocaleCode } from '@/utils/i18n';
-import { getItem, setItem } from '@/utils/store';
-import { STORE_KEYS } from '@/utils/store-keys';
+import { currentLocale, type LocaleCode } from '@/utils/i18n/i18n';
+import { getItem, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
 import { MAP_FAILURE } from './map-texts';
 
 let memoryKey = '';

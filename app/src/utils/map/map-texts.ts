@@ -1,4 +1,4 @@
-import { translate } from '@/utils/i18n';
+import { translate } from '@/utils/i18n/i18n';
 
 /**
  * Failure texts of the map and places scripts. The scripts run beside the screens and report

@@ -1,4 +1,4 @@
-import { appConfig } from '@/utils/config';
+import { appConfig } from '@/utils/shell/config';
 import { MAP_FAILURE } from './map-texts';
 
 export const MAPS_CALLBACK = '__zmcGoogleMapsReady';

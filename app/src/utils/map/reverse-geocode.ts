@@ -1,5 +1,5 @@
 import { httpTransport, type HttpTransport } from '@/platform/http';
-import { appConfig } from '@/utils/config';
+import { appConfig } from '@/utils/shell/config';
 import { cachedMapKey, mapLanguage } from './map-key';
 import { MAP_FAILURE } from './map-texts';
 import { coordinateText } from './position';
