@@ -38,4 +38,5 @@ export default {
   sellingPriceUnit: 'Unit Price',
   searchLocation: 'Search for location...',
   expandMap: 'Expand map',
+  location: 'Location',
 };

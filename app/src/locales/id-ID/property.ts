@@ -40,6 +40,7 @@ const messages: MessageSchema['property'] = {
   sellingPriceUnit: 'Harga Satuan',
   searchLocation: 'Cari lokasi...',
   expandMap: 'Perbesar peta',
+  location: 'Lokasi',
 };
 
 export default messages;

@@ -40,6 +40,7 @@ const messages: MessageSchema['property'] = {
   sellingPriceUnit: '单价',
   searchLocation: '搜索位置...',
   expandMap: '展开地图',
+  location: '位置',
 };
 
 export default messages;
