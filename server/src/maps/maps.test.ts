@@ -173,3 +173,21 @@ describe('map library stand-in', () => {
     expect(res.body).toContain('Leaflet');
   });
 });
+
+describe('the development backend', () => {
+  it('serves the map service with the development key unless told otherwise', async () => {
+    const { makeFixture } = await import('../test-fixture.js');
+    const { DEV_MAPS_API_KEY } = await import('../config.js');
+    const f = await makeFixture();
+    try {
+      const res = await f.app.inject({
+        method: 'GET',
+        url: '/maps/api/geocode/json',
+        query: { latlng: '-6.2440,106.8000', key: DEV_MAPS_API_KEY },
+      });
+      expect(res.json()).toMatchObject({ status: 'OK' });
+    } finally {
+      await f.close();
+    }
+  });
+});

@@ -89,17 +89,19 @@ export function parseLatLng(text: string | undefined): { lat: number; lng: numbe
   return { lat, lng };
 }
 
-export class MapService {
-  private geographyGzip: Buffer | undefined;
-  private geographyText: string | undefined;
+let sharedIndex: Promise<PlaceIndex> | undefined;
+const geographyCache = new WeakMap<PlaceIndex, { text: string; gzip: Buffer }>();
 
+export class MapService {
   private constructor(
     readonly index: PlaceIndex,
     private readonly apiKey: string,
   ) {}
 
   static async create(apiKey: string): Promise<MapService> {
-    return new MapService(new PlaceIndex(await loadPlaces()), apiKey);
+    // The places are the same for every app of the process (tests build many): read them once.
+    sharedIndex ??= loadPlaces().then((places) => new PlaceIndex(places));
+    return new MapService(await sharedIndex, apiKey);
   }
 
   /** Empty when the key is accepted; otherwise the message Google answers with. */
@@ -167,10 +169,12 @@ export class MapService {
 
   /** The drawn geography, built on first use and then kept as text and gzip. */
   geography(): { text: string; gzip: Buffer } {
-    if (!this.geographyText) {
-      this.geographyText = JSON.stringify(buildGeography(this.index.places));
-      this.geographyGzip = gzipSync(this.geographyText, { level: 9 });
+    let built = geographyCache.get(this.index);
+    if (!built) {
+      const text = JSON.stringify(buildGeography(this.index.places));
+      built = { text, gzip: gzipSync(text, { level: 9 }) };
+      geographyCache.set(this.index, built);
     }
-    return { text: this.geographyText, gzip: this.geographyGzip! };
+    return built;
   }
 }
