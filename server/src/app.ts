@@ -97,7 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   await app.register(storageRoutes, { prefix: '/oss' });
-  await app.register(mapRoutes, { apiKey: settings.mapsApiKey });
+  await app.register(mapRoutes);
 
   const releases = path.join(settings.dataDir, 'releases');
   fs.mkdirSync(releases, { recursive: true });

@@ -1,19 +1,20 @@
 import { gunzipSync } from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import mapRoutes from './routes.js';
+import { makeFixture, type Fixture } from '../test-fixture.js';
 import { INVALID_LATLNG_MESSAGE, KEY_INVALID_MESSAGE, KEY_MISSING_MESSAGE, MapService } from './service.js';
 
 const KEY = 'test-maps-key';
+let f: Fixture;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = Fastify();
-  await app.register(mapRoutes, { apiKey: KEY });
+  f = await makeFixture({ mapsApiKey: KEY });
+  app = f.app;
 }, 30_000);
 
 afterAll(async () => {
-  await app.close();
+  await f.close();
 });
 
 async function geocode(query: Record<string, string>) {
@@ -176,18 +177,17 @@ describe('map library stand-in', () => {
 
 describe('the development backend', () => {
   it('serves the map service with the development key unless told otherwise', async () => {
-    const { makeFixture } = await import('../test-fixture.js');
     const { DEV_MAPS_API_KEY } = await import('../config.js');
-    const f = await makeFixture();
+    const dev = await makeFixture();
     try {
-      const res = await f.app.inject({
+      const res = await dev.app.inject({
         method: 'GET',
         url: '/maps/api/geocode/json',
         query: { latlng: '-6.2440,106.8000', key: DEV_MAPS_API_KEY },
       });
       expect(res.json()).toMatchObject({ status: 'OK' });
     } finally {
-      await f.close();
+      await dev.close();
     }
   });
 });

@@ -1,9 +1,17 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { build } from 'esbuild';
+import {
+  AutocompleteQuery,
+  AutocompleteResponse,
+  GeocodeQuery,
+  GeocodeResponse,
+  ScriptQuery,
+} from '../schemas/maps.js';
 import { MapService } from './service.js';
 
 const CLIENT_ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'maps-client', 'index.ts');
@@ -25,14 +33,6 @@ export function standInBundle(): Promise<string> {
   return bundle;
 }
 
-interface ScriptQuery {
-  key?: string;
-  libraries?: string;
-  language?: string;
-  region?: string;
-  callback?: string;
-}
-
 /** The page's origin as the browser sees it, so the script loads its parts from where it came. */
 function originOf(request: FastifyRequest): string {
   const host = request.headers.host ?? 'localhost';
@@ -47,12 +47,12 @@ function allowAnyOrigin(reply: FastifyReply): void {
  * The development map service: Google's map library and Geocoding API at Google's paths, drawn
  * offline with Leaflet over Natural Earth coasts and GeoNames places of Indonesia.
  */
-export default async function mapRoutes(app: FastifyInstance, { apiKey }: { apiKey: string }): Promise<void> {
-  const service = await MapService.create(apiKey);
+const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const service = await MapService.create(app.ctx.settings.mapsApiKey);
   const require = createRequire(import.meta.url);
   const leafletDist = path.dirname(require.resolve('leaflet/dist/leaflet.js'));
 
-  app.get<{ Querystring: ScriptQuery }>('/maps/api/js', async (request, reply) => {
+  app.get('/maps/api/js', { schema: { querystring: ScriptQuery } }, async (request, reply) => {
     const q = request.query;
     const bootRecord = {
       keyValid: service.keyProblem(q.key) === '',
@@ -72,16 +72,18 @@ export default async function mapRoutes(app: FastifyInstance, { apiKey }: { apiK
       .send(`(function(__zmcDevMapsBoot){${await standInBundle()}})(${record});`);
   });
 
-  app.get<{ Querystring: { latlng?: string; key?: string; language?: string; region?: string } }>(
+  app.get(
     '/maps/api/geocode/json',
+    { schema: { querystring: GeocodeQuery, response: { 200: GeocodeResponse } } },
     async (request, reply) => {
       allowAnyOrigin(reply);
       return reply.header('Cache-Control', 'no-store').send(service.reverseGeocode(request.query));
     },
   );
 
-  app.get<{ Querystring: { input?: string; key?: string; language?: string } }>(
+  app.get(
     '/maps/dev/autocomplete',
+    { schema: { querystring: AutocompleteQuery, response: { 200: AutocompleteResponse } } },
     async (request, reply) => {
       allowAnyOrigin(reply);
       return reply.header('Cache-Control', 'no-store').send(service.autocomplete(request.query));
@@ -104,4 +106,6 @@ export default async function mapRoutes(app: FastifyInstance, { apiKey }: { apiK
     index: false,
     maxAge: 86_400_000,
   });
-}
+};
+
+export default mapRoutes;

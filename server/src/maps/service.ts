@@ -1,5 +1,12 @@
 import { gzipSync } from 'node:zlib';
 import { buildGeography } from './geography.js';
+import type {
+  AddressComponent,
+  AutocompleteQuery,
+  AutocompleteResponse,
+  GeocodeQuery,
+  GeocodeResponse,
+} from '../schemas/maps.js';
 import { formattedAddress, loadPlaces, PlaceIndex, type Place } from './places.js';
 
 /** Google's answer forms for keys, worded as Google words them. */
@@ -7,53 +14,6 @@ export const KEY_MISSING_MESSAGE =
   'You must use an API key to authenticate each request to Google Maps Platform APIs. For additional information, please refer to http://g.co/dev/maps-no-account';
 export const KEY_INVALID_MESSAGE = 'The provided API key is invalid. ';
 export const INVALID_LATLNG_MESSAGE = "Invalid request. Invalid 'latlng' parameter.";
-
-export type GeocodeStatus = 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'REQUEST_DENIED';
-
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
-
-export interface GeocodeResult {
-  address_components: AddressComponent[];
-  formatted_address: string;
-  geometry: {
-    location: { lat: number; lng: number };
-    location_type: 'APPROXIMATE';
-    viewport: { northeast: { lat: number; lng: number }; southwest: { lat: number; lng: number } };
-  };
-  place_id: string;
-  types: string[];
-}
-
-export interface GeocodeResponse {
-  results: GeocodeResult[];
-  status: GeocodeStatus;
-  error_message?: string;
-}
-
-export interface Prediction {
-  place_id: string;
-  description: string;
-  main_text: string;
-  secondary_text: string;
-  matched: { offset: number; length: number };
-  place: {
-    place_id: string;
-    name: string;
-    formatted_address: string;
-    location: { lat: number; lng: number };
-    address_components: AddressComponent[];
-  };
-}
-
-export interface AutocompleteResponse {
-  status: GeocodeStatus;
-  predictions: Prediction[];
-  error_message?: string;
-}
 
 const COUNTRY_NAMES: Record<string, string> = { 'zh-CN': '印度尼西亚', zh: '印度尼西亚' };
 
@@ -110,7 +70,7 @@ export class MapService {
     return this.apiKey && key === this.apiKey ? '' : KEY_INVALID_MESSAGE;
   }
 
-  reverseGeocode(query: { latlng?: string; key?: string; language?: string }): GeocodeResponse {
+  reverseGeocode(query: GeocodeQuery): GeocodeResponse {
     const problem = this.keyProblem(query.key);
     if (problem) return { results: [], status: 'REQUEST_DENIED', error_message: problem };
     const at = parseLatLng(query.latlng);
@@ -139,7 +99,7 @@ export class MapService {
     };
   }
 
-  autocomplete(query: { input?: string; key?: string; language?: string }): AutocompleteResponse {
+  autocomplete(query: AutocompleteQuery): AutocompleteResponse {
     const problem = this.keyProblem(query.key);
     if (problem) return { status: 'REQUEST_DENIED', predictions: [], error_message: problem };
     const hits = this.index.search(query.input ?? '');
