@@ -105,6 +105,23 @@ test.describe('map picker on the property form', () => {
   });
 });
 
+test.describe('map picker with a key the map service refuses', () => {
+  test('the map reports that the library did not start, as with a refused Google key', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81290000006', 'bd_partner');
+    // A key kept from another installation of the backend.
+    await page.evaluate(() => localStorage.setItem('zmc_google_map_key', JSON.stringify('someone-elses-key')));
+    await page.reload();
+    await expectRoute(page, 'pages/property/select-type');
+    await page.getByText('Office', { exact: true }).first().click();
+    const field = page.getByRole('region', { name: 'Location' });
+    // The map and the search box share one load; the text is that of whichever of them started it.
+    await expect(field.getByRole('alert')).toHaveText(
+      /^(Google Maps failed to initialize|Google Places library failed to load)$/,
+    );
+    await expect(field.locator('.leaflet-container')).toHaveCount(0);
+  });
+});
+
 // A backend whose maps key setting is empty: it hands out no key.
 const keylessTest = test.extend<object, { keyless: Backend }>({
   keyless: [

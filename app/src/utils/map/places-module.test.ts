@@ -78,6 +78,7 @@ describe('search script: binding', () => {
     expect(el.spellcheck).toBe(false);
     expect(el.value).toBe('Sura');
     expect(el.placeholder).toBe('Search for location...');
+    expect(el.getAttribute('aria-label')).toBe('Search for location...');
     expect(document.getElementById('places-input-aaaaaaaa')!.children).toHaveLength(1);
     expect(FakeAutocomplete.made).toHaveLength(1);
     expect(FakeAutocomplete.made[0]!.options).toEqual({

@@ -215,6 +215,7 @@ export function createPlacesModule(env: PlacesModuleEnv = {}) {
       state.boundRaise === raise
     ) {
       input.placeholder = placeholder;
+      input.setAttribute('aria-label', placeholder);
       setRaising(raise);
       return;
     }
@@ -227,6 +228,8 @@ export function createPlacesModule(env: PlacesModuleEnv = {}) {
     setRaising(raise);
     input.removeAttribute('placeholder');
     input.placeholder = placeholder;
+    // The placeholder is all the box says about itself; screen readers get it as the name too.
+    input.setAttribute('aria-label', placeholder);
     state.onInput = () => state.host?.onNativeInput(input.value);
     state.onBlur = () => state.host?.onNativeBlur();
     input.addEventListener('input', state.onInput);
