@@ -32,6 +32,10 @@ test.describe('map picker on the property form', () => {
     await expect(field.getByText('Jakarta', { exact: true })).toBeVisible();
     await expect(field.locator('.leaflet-marker-icon:not(.zmc-dev-label)')).toHaveCount(0);
     await expect(coordinates(field)).toHaveText('--');
+    // A place label is a point of interest: tapping it names the place and picks nothing.
+    await field.getByText('Jakarta', { exact: true }).click();
+    await page.waitForTimeout(500);
+    await expect(coordinates(field)).toHaveText('--');
 
     await searchBox(field).click();
     await searchBox(field).pressSequentially('Surabaya');

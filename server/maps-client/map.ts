@@ -125,10 +125,18 @@ export class StandInMap extends Listenable {
     this.labels.clearLayers();
     const bounds = this.leaflet.getBounds().pad(0.1);
     const maxTier = maxTierAt(this.leaflet.getZoom());
-    let shown = 0;
-    for (const [placeId, name, lat, lng, tier] of data.places) {
-      if (tier > maxTier || !bounds.contains([lat, lng])) continue;
-      if (++shown > MAX_LABELS) break;
+    // Bigger places first; a label that would overlap one already placed is left out.
+    const taken: Array<[number, number, number, number]> = [];
+    const candidates = data.places
+      .filter(([, , lat, lng, tier]) => tier <= maxTier && bounds.contains([lat, lng]))
+      .sort((a, b) => a[4] - b[4]);
+    for (const [placeId, name, lat, lng] of candidates) {
+      if (taken.length >= MAX_LABELS) break;
+      const at = this.leaflet.latLngToContainerPoint([lat, lng]);
+      const half = (name.length * 7) / 2 + 4;
+      const box: [number, number, number, number] = [at.x - half, at.y - 11, at.x + half, at.y + 11];
+      if (taken.some((t) => box[0] < t[2] && box[2] > t[0] && box[1] < t[3] && box[3] > t[1])) continue;
+      taken.push(box);
       const text = document.createElement('span');
       text.textContent = name;
       const label = L.marker([lat, lng], {
