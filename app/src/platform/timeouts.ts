@@ -5,3 +5,4 @@ export const PLATFORM_DEFAULT_TIMEOUTS = {
   upload: 60000,
   download: 60000,
 } as const;
+
