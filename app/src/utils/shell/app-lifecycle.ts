@@ -37,6 +37,7 @@ import { applyStatusBarStyle, publishStatusBarHeight } from './status-bar';
 import { getItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { getUser } from '../session/user-record';
+import { updateTakesBackPress } from '../version-check/app';
 
 export const RELEASE_CHECK_INTERVAL_MS = 1800000;
 export const RELEASE_CHECK_LAUNCH_DELAY_MS = 2000;
@@ -258,6 +259,8 @@ export async function handleBackButton(): Promise<void> {
     answerConfirmDialog(false);
     return;
   }
+  // An update offer or download on screen takes the press; the screen beneath stays.
+  if (updateTakesBackPress()) return;
   if (offerBackPress()) return;
   const top = currentScreen();
   if (stackDepth() > 1) {
