@@ -10,7 +10,7 @@ import { i18n, initLocale } from './utils/i18n/i18n';
 import { LOGIN_ROUTE, routeOf } from './utils/shell/route-paths';
 import { isSignedIn } from './utils/session/session';
 import { loadLocalStore } from './utils/session/store';
-import { releaseCheckTriggers } from './utils/version-check/app';
+import { releaseCheckTriggers } from './utils/version-check/triggers';
 
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.

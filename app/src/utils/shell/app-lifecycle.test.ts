@@ -18,7 +18,13 @@ import { screenTitleFor } from './screen-table';
 import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { setUser } from '../session/user-record';
-import { UPDATE_DIALOG_DELAY_MS, answerUpdateDialog, showUpdateDialog, updateDialogState } from '../version-check/app';
+import {
+  UPDATE_DIALOG_DELAY_MS,
+  answerUpdateDialog,
+  showUpdateDialog,
+  updateDialogState,
+  updateTakesBackPress,
+} from '../version-check/app';
 
 // What the lifecycle touches outside itself, written into one ordered log.
 const fake = vi.hoisted(() => {
@@ -407,6 +413,7 @@ describe('Android back button', () => {
   });
 
   it('keeps the screen under a forced update offer, and closes an optional one', async () => {
+    registerReleaseCheck({ startPeriodic: vi.fn(), schedule: vi.fn(), takesBackPress: updateTakesBackPress });
     signIn('bd_partner');
     await launchRoot();
     await navigateTo('/pages/property-form/add?type=office');

@@ -37,7 +37,6 @@ import { applyStatusBarStyle, publishStatusBarHeight } from './status-bar';
 import { getItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { getUser } from '../session/user-record';
-import { updateTakesBackPress } from '../version-check/app';
 
 export const RELEASE_CHECK_INTERVAL_MS = 1800000;
 export const RELEASE_CHECK_LAUNCH_DELAY_MS = 2000;
@@ -48,6 +47,8 @@ export const STATUS_BAR_REAPPLY_MS = 16;
 export interface ReleaseCheckHook {
   startPeriodic(intervalMs: number): void;
   schedule(delayMs: number): void;
+  /** True when an update offer or download on screen takes the Android back press. */
+  takesBackPress?(): boolean;
 }
 
 let releaseCheck: ReleaseCheckHook | null = null;
@@ -260,7 +261,7 @@ export async function handleBackButton(): Promise<void> {
     return;
   }
   // An update offer or download on screen takes the press; the screen beneath stays.
-  if (updateTakesBackPress()) return;
+  if (releaseCheck?.takesBackPress?.()) return;
   if (offerBackPress()) return;
   const top = currentScreen();
   if (stackDepth() > 1) {

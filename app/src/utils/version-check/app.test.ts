@@ -40,7 +40,6 @@ import {
   UPDATE_DIALOG_DELAY_MS,
   answerUpdateDialog,
   readDismissedVersions,
-  releaseCheckTriggers,
   resetReleaseCheckState,
   runReleaseCheck,
   updateDialogState,
@@ -334,29 +333,8 @@ describe('iOS', () => {
   });
 });
 
-describe('triggers', () => {
-  it('are none without a manifest URL', () => {
-    expect(releaseCheckTriggers({ ...CONFIG, releaseManifestUrl: '' })).toBeNull();
-  });
-
-  it('check after the scheduled delay and then every interval', async () => {
-    manifestAnswers(optional('1.0.1'));
-    const triggers = releaseCheckTriggers(CONFIG);
-    triggers?.schedule(2000);
-    triggers?.startPeriodic(1800000);
-    triggers?.startPeriodic(1800000);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(fakes.send).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fakes.send).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1800000 - 2000);
-    expect(fakes.send).toHaveBeenCalledTimes(2);
-    triggers?.stop();
-    await vi.advanceTimersByTimeAsync(1800000);
-    expect(fakes.send).toHaveBeenCalledTimes(2);
-  });
-
-  it('close an optional dialog with the back button', async () => {
+describe('the back button', () => {
+  it('closes an optional dialog', async () => {
     manifestAnswers(optional());
     const { done: run } = await startCheck();
     expect(updateTakesBackPress()).toBe(true);

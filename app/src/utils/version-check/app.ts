@@ -190,43 +190,6 @@ export async function runReleaseCheck(config: ReleaseCheckConfig = appConfig): P
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Triggers
-
-export interface ReleaseCheckTriggers {
-  startPeriodic(intervalMs: number): void;
-  schedule(delayMs: number): void;
-  /** Stops the repeating timer and the scheduled checks. */
-  stop(): void;
-}
-
-/** The launch, front and periodic triggers; none at all when no manifest URL is configured. */
-export function releaseCheckTriggers(config: ReleaseCheckConfig = appConfig): ReleaseCheckTriggers | null {
-  if (!config.releaseManifestUrl.trim()) return null;
-  let periodic: ReturnType<typeof setInterval> | null = null;
-  const scheduled = new Set<ReturnType<typeof setTimeout>>();
-  const run = (): void => void runReleaseCheck(config);
-  return {
-    startPeriodic(intervalMs) {
-      if (periodic !== null) return;
-      periodic = setInterval(run, intervalMs);
-    },
-    schedule(delayMs) {
-      const timer = setTimeout(() => {
-        scheduled.delete(timer);
-        run();
-      }, delayMs);
-      scheduled.add(timer);
-    },
-    stop() {
-      if (periodic !== null) clearInterval(periodic);
-      periodic = null;
-      for (const timer of scheduled) clearTimeout(timer);
-      scheduled.clear();
-    },
-  };
-}
-
 /**
  * Android's back button while an update is on screen: an optional offer closes, a forced one and
  * a download in progress keep the screen as it is. True when the press was taken here.
