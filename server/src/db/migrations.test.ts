@@ -48,8 +48,13 @@ describe('migration runner', () => {
       'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
     );
     db.exec("INSERT INTO schema_migrations VALUES (1, 'core tables', 0), (2, 'reference data', 0)");
-    expect(await migrate(db)).toEqual([]);
-    expect(migrationFiles(MIGRATIONS_DIR).map((m) => [m.version, m.name])).toEqual([
+    // Later migrations do run; the two the old runner recorded do not.
+    expect((await migrate(db)).filter((version) => version <= 2)).toEqual([]);
+    expect(
+      migrationFiles(MIGRATIONS_DIR)
+        .map((m) => [m.version, m.name])
+        .slice(0, 2),
+    ).toEqual([
       [1, 'core tables'],
       [2, 'reference data'],
     ]);
