@@ -55,6 +55,7 @@ const en = {
   demandUseTimeInvalid: 'Please select expected use time',
   demandDescriptionRequired: 'Please enter a description or upload an attachment',
   demandTooManyFiles: 'At most {max} attachments',
+  demandTooManyRegions: 'At most {max} target areas',
   demandNotEditable: 'Editing is not allowed in the current status',
 } as const;
 
@@ -115,6 +116,7 @@ const id: Record<MessageKey, string> = {
   demandUseTimeInvalid: 'Harap pilih perkiraan waktu penggunaan',
   demandDescriptionRequired: 'Harap masukkan deskripsi atau unggah lampiran',
   demandTooManyFiles: 'Maksimal {max} lampiran',
+  demandTooManyRegions: 'Maksimal {max} area target',
   demandNotEditable: 'Pengeditan tidak diizinkan pada status saat ini',
 };
 
@@ -173,6 +175,7 @@ const zh: Record<MessageKey, string> = {
   demandUseTimeInvalid: '请选择预计使用时间',
   demandDescriptionRequired: '请输入需求描述或上传附件',
   demandTooManyFiles: '最多 {max} 个附件',
+  demandTooManyRegions: '最多 {max} 个意向区域',
   demandNotEditable: '当前状态不允许编辑',
 };
 

@@ -22,7 +22,7 @@ export const DEMAND_LIMITS = {
   customerIndustry: 100,
   description: 500,
   otherText: 200,
-  regions: 50,
+  regions: 100,
   attachments: 5,
   areaIntegerDigits: 12,
 };
@@ -116,7 +116,8 @@ function checkRegions(ctx: AppContext, list: DemandBody['intentRegions']): Store
   }
   if (out.length === 0) throw new Refusal('demandRegionsRequired');
   if (free > 0 && free < out.length) throw new Refusal('demandRegionsMixed');
-  if (out.length > DEMAND_LIMITS.regions) throw new Refusal('demandRegionsRequired');
+  if (out.length > DEMAND_LIMITS.regions)
+    throw new Refusal('demandTooManyRegions', 400, { max: DEMAND_LIMITS.regions });
   return out;
 }
 
