@@ -1,4 +1,4 @@
-/** The message a failure carries (an Error, a text, or an object with a `message`), else "". */
+/** The message a failure carries (an Error's, a thrown text, or an object's `message`), else "". */
 export function errorMessage(err: unknown): string {
   if (err instanceof Error) return err.message;
   if (typeof err === 'string') return err;
