@@ -106,7 +106,7 @@ test.describe('demand requests', () => {
     await page.getByRole('button', { name: `Open request ${COMPANY}` }).click();
     await expectRoute(page, 'pages/request/detail');
     await expect(page.getByText('Return reason')).toBeVisible();
-    await expect(page.getByText("Please add the contact's phone")).toBeVisible();
+    await expect(page.getByRole('note')).toContainText("Please add the contact's phone");
     await expect(page.getByText('Returned', { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Edit' }).click();
