@@ -138,6 +138,33 @@ test.describe('demand requests', () => {
     await expect(page.getByText('Return reason')).toHaveCount(0);
   });
 
+  test('seeded demands: statistics, a status chip and the type filter narrow the list', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270001505', 'sales_partner');
+    await backend.admin(['seed-demo', '081270001505', '--demands', '14']);
+    await page.getByRole('tab', { name: /My Requests/ }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.getByText('All(14)')).toBeVisible();
+    const stats = page.getByRole('region', { name: 'Request statistics' });
+    await expect(stats.getByRole('button', { name: /2\s*Under Review/ })).toBeVisible();
+
+    await page.getByText('Returned(2)').click();
+    const cards = page.getByRole('button', { name: /^Open request/ });
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Returned');
+
+    await page.getByText('All(14)').click();
+    await expect(cards).toHaveCount(10);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Filter' });
+    await drawer.getByRole('button', { name: 'Warehouse' }).click();
+    await drawer.getByRole('button', { name: 'Apply' }).click();
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Filter, 1 active' })).toBeVisible();
+    await expect(page.getByText('All(3)')).toBeVisible();
+    await expect(cards).toHaveCount(3);
+    for (const card of await cards.all()) await expect(card).toContainText('Warehouse');
+  });
+
   test('switching from sales to BD shows the property list on the first tab', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81270001504', 'sales_partner');
     await page.getByRole('tab', { name: /My Requests/ }).click();
