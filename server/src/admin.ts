@@ -1,5 +1,6 @@
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
 import { openAdminDatabase } from './admin/data-folder.js';
+import { listDemands, moveDemand, seedDemands } from './admin/demands.js';
 import { runReleaseCommand } from './admin/release.js';
 import { settingsFromEnv } from './config.js';
 
@@ -9,6 +10,9 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   reject <userId|phone> <role> <reason>   reject a profile with a reason
   disable <userId|phone> <role>           disable an identity
   enable <userId|phone> <role>            enable it again
+  demands [userId|phone]                  list demands (id, owner's phone, type, status, company)
+  demand-status <id> <1-7> ["reason"]     move a demand; 2 (returned) and 7 (closed) need a reason
+  seed-demo <userId|phone> --demands N    add N demo demands spread over every status
   release android|ios <version> [--force] [--disabled] [--notes "text"] [--notes-id "…"] [--notes-zh "…"]
                                           publish a release (Android also gets a placeholder package)
   release clear                           remove the release manifest
@@ -81,6 +85,25 @@ async function main(args: string[]): Promise<number> {
         enable(db, who, role);
         console.log(`Enabled ${role} of ${who}`);
         return 0;
+      case 'demands':
+        if (reason.length > 0 || role !== undefined) break;
+        for (const d of listDemands(db, who)) {
+          console.log(`${d.id}\t${d.phone || '-'}\t${d.demandType}\t${d.status}\t${d.companyName}`);
+        }
+        return 0;
+      case 'demand-status':
+        if (who === undefined || role === undefined) break;
+        moveDemand(db, who, role, reason.join(' '));
+        console.log(`Demand ${who} is now in status ${role}`);
+        return 0;
+      case 'seed-demo': {
+        const at = args.indexOf('--demands');
+        const count = at > 0 ? args[at + 1] : undefined;
+        if (who === undefined || who.startsWith('--') || count === undefined) break;
+        const ids = seedDemands(db, who, count);
+        console.log(`Added ${ids.length} demo demands (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        return 0;
+      }
     }
     console.error(USAGE);
     return 1;
