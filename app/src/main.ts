@@ -1,11 +1,12 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// The toolkit's base sheet; each component's own sheet comes with the module that imports it (build/vant.mjs).
+import 'vant/es/style/base.css';
 import './styles/iconfont.css';
 import './styles/theme.css';
 import App from './App.vue';
 import { appCameToFront, launchRoot, startApp } from './utils/shell/app-lifecycle';
 import { addressFromHash, installBrowserHistory } from './utils/shell/browser-history';
-import { i18n, initLocale } from './utils/i18n/i18n';
+import { i18n, initLocale, preloadLocales } from './utils/i18n/i18n';
 import { LOGIN_ROUTE, routeOf } from './utils/shell/route-paths';
 import { isSignedIn } from './utils/session/session';
 import { loadLocalStore } from './utils/session/store';
@@ -13,8 +14,8 @@ import { loadLocalStore } from './utils/session/store';
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.
   await loadLocalStore();
-  // 2. The locale, saved or the device's, before anything is drawn.
-  initLocale();
+  // 2. The locale, saved or the device's, with its catalogue, before anything is drawn.
+  await initLocale();
   // 3. App-wide listeners that must exist before the first screen.
   startApp();
   // 4. The app with its catalogue; App.vue hosts the screen stack and the app-wide overlays.
@@ -30,6 +31,8 @@ async function start(): Promise<void> {
   // 6. Launch of the root (ends on the first screen), then the first "came to the front".
   await launchRoot({ initialUrl });
   await appCameToFront();
+  // 7. The other languages' catalogues, once the first screen is up, so that a switch is instant.
+  preloadLocales();
 }
 
 void start();
