@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantPlugins } from './build/vant.mjs';
 import { firstScreenPreload } from './build/first-screen-preload.mjs';
+import { precompress } from './build/precompress.mjs';
 
 // `npm run dev -w app` talks to the development backend through these paths, so the app keeps one origin.
 const BACKEND = process.env.TARVELO_BACKEND_URL || 'https://localhost:8443';
@@ -26,6 +27,8 @@ export default defineConfig(({ mode }) => ({
         'zh-CN': 'src/utils/i18n/bundles/zh-CN.ts',
       },
     }),
+    // The development build is the one the backend serves; packaged builds are read from the phone itself.
+    precompress({ modes: ['development'] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
