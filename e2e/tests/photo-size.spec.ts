@@ -58,7 +58,8 @@ test('a 4000×3000 photo of about 4 MB is uploaded scaled to 2048 px and small e
     const append = FormData.prototype.append;
     FormData.prototype.append = function (this: FormData, name: string, value: string | Blob, fileName?: string) {
       if (value instanceof Blob) sent.push(value);
-      return fileName === undefined ? append.call(this, name, value) : append.call(this, name, value, fileName);
+      if (value instanceof Blob) return append.call(this, name, value, fileName);
+      return append.call(this, name, value);
     } as typeof FormData.prototype.append;
   });
   await signInBySms(page, '081270000191');
