@@ -59,7 +59,7 @@ test('a 4000×3000 photo of about 4 MB is uploaded scaled to 2048 px and small e
     FormData.prototype.append = function (this: FormData, name: string, value: string | Blob, fileName?: string) {
       if (value instanceof Blob) sent.push(value);
       if (value instanceof Blob) return append.call(this, name, value, fileName);
-      return append.call(this, name, value);
+      return (append as (this: FormData, name: string, value: string) => void).call(this, name, value);
     } as typeof FormData.prototype.append;
   });
   await signInBySms(page, '081270000191');
