@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './config.js';
 import { apiErrorHandler, failure } from './errors.js';
+import mapRoutes from './maps/routes.js';
 import appFiles from './plugins/app-files.js';
 import authPlugin from './plugins/auth.js';
 import contextPlugin from './plugins/context.js';
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   await app.register(storageRoutes, { prefix: '/oss' });
+  await app.register(mapRoutes);
 
   const releases = path.join(settings.dataDir, 'releases');
   fs.mkdirSync(releases, { recursive: true });
