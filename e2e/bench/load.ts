@@ -264,51 +264,72 @@ const LONG_FRAMES = `
 
 const LEADS = 1000;
 
+/** The account the seed command filled: the first phone number its report names. */
+function seededPhone(report: string): string | null {
+  const found = /(?:\+\d{1,3}[\s-]?)?(0?8\d{7,12}|\d{9,13})/.exec(report);
+  return found ? found[1] : null;
+}
+
 async function listPart(browser: Browser, backend: Backend): Promise<void> {
-  const phone = '81200001000';
-  let seeded: string;
+  let report: string;
   try {
-    seeded = await backend.admin(['seed-demo', '--houses', String(LEADS), '--phone', phone]);
+    report = await backend.admin(['seed-demo', '--houses', String(LEADS)]);
   } catch (error) {
     console.log(
       `\nProperty list part skipped: the backend cannot seed ${LEADS} leads yet ` +
-        `(admin seed-demo --houses N --phone P: ${(error as Error).message.split('\n')[0]}).`,
+        `(admin seed-demo --houses N: ${(error as Error).message.split('\n')[0]}).`,
     );
+    return;
+  }
+  const phone = seededPhone(report);
+  if (!phone) {
+    console.log(`\nProperty list part skipped: seed-demo did not name the account it filled:\n${report}`);
     return;
   }
   const { page, cdp, close } = await newPage(browser);
   try {
+    // Rows counted from the list's own page answers ({ rows, total }), whatever the screen draws them as.
+    let loaded = 0;
+    let total = 0;
+    page.on('response', (response) => {
+      if (!/\/app-api\/app\/house\/.*(page|list)/.test(response.url())) return;
+      void response
+        .json()
+        .then((body: { rows?: unknown[]; total?: number }) => {
+          if (Array.isArray(body.rows)) loaded += body.rows.length;
+          if (typeof body.total === 'number') total = body.total;
+        })
+        .catch(() => undefined);
+    });
     await page.addInitScript(LONG_FRAMES);
     await page.goto(`${backend.baseURL}/`);
-    await page.getByPlaceholder('Phone number').fill(phone);
+    await page.getByPlaceholder('Phone number').fill(phone.replace(/^0/, ''));
     await page.getByRole('button', { name: 'Send code' }).click();
     await page.getByPlaceholder('Verification code').fill(SMS_FIXED_CODE);
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
     await page.getByRole('tab', { name: 'My Properties' }).click();
-    // The list's rows are the links or buttons that open a lead; the scroller is the list's own box.
     await page.waitForTimeout(1500);
     await page.evaluate('window.__longFrames.length = 0');
     const started = Date.now();
-    let rows = 0;
     let still = 0;
-    while (Date.now() - started < 180_000 && still < 20) {
-      const count = await page.evaluate(() => {
+    let last = -1;
+    // Scroll the list's own scroller down until every lead has been loaded (or nothing more comes).
+    while (Date.now() - started < 180_000 && still < 30 && !(total && loaded >= Math.min(total, LEADS))) {
+      await page.evaluate(() => {
         const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter(
           (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
         );
         const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
         scroller?.scrollBy(0, 600);
-        return document.querySelectorAll('[data-lead-id], .property-card, .lead-card').length;
       });
-      still = count === rows ? still + 1 : 0;
-      rows = count;
-      if (rows >= LEADS) break;
+      still = loaded === last ? still + 1 : 0;
+      last = loaded;
       await page.waitForTimeout(100);
     }
     const frames = (await page.evaluate('window.__longFrames')) as number[];
     const heap = await cdp.send('Runtime.getHeapUsage');
-    console.log(`\nProperty list, ${LEADS} seeded leads, 1x CPU (${seeded.trim().split('\n').at(-1) ?? ''})`);
-    console.log(`  rows in the list after scrolling: ${rows}`);
+    console.log(`\nProperty list, ${LEADS} seeded leads, scrolled at 1x CPU`);
+    console.log(`  leads loaded: ${loaded} of ${total || '?'}`);
     console.log(`  long animation frames: ${frames.length}, over 50 ms: ${frames.filter((d) => d > 50).length}`);
     console.log(`  longest frame: ${frames.length ? Math.max(...frames).toFixed(0) : 0} ms`);
     console.log(
