@@ -1,17 +1,49 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantPlugins } from './build/vant.mjs';
+import { firstScreenPreload } from './build/first-screen-preload.mjs';
+import { precompress } from './build/precompress.mjs';
+
+// `npm run dev -w app` talks to the development backend through these paths, so the app keeps one origin.
+const BACKEND = process.env.TARVELO_BACKEND_URL || 'https://localhost:8443';
+const backendProxy = { target: BACKEND, changeOrigin: true, secure: false };
 
 // The build environment (production, test, uat, development) is the Vite mode (`vite build --mode <env>`);
 // `npm run build` makes the development build, which talks to the local backend that serves it.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    ...vantPlugins(),
+    firstScreenPreload({
+      storeKey: 'zmc_access_token',
+      signedOut: 'src/pages/login/index.vue',
+      signedIn: 'src/pages/property/select-type.vue',
+      localeKey: 'zmc_locale',
+      locales: {
+        'en-US': 'src/utils/i18n/bundles/en-US.ts',
+        'id-ID': 'src/utils/i18n/bundles/id-ID.ts',
+        'zh-CN': 'src/utils/i18n/bundles/zh-CN.ts',
+      },
+    }),
+    // The development build is the one the backend serves; packaged builds are read from the phone itself.
+    precompress({ modes: ['development'] }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __APP_ENV__: JSON.stringify(mode === 'production' || mode === 'test' || mode === 'uat' ? mode : 'development'),
+    // Every component is written with <script setup>; the catalogue's texts are compiled by the app's own
+    // placeholder compiler (utils/i18n/message-compiler.ts), so the toolkit's compiler is left out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
     target: 'es2020',
@@ -21,5 +53,11 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     port: 5173,
+    proxy: {
+      '/app-api': backendProxy,
+      '/oss': backendProxy,
+      '/releases': backendProxy,
+      '/maps': backendProxy,
+    },
   },
 }));

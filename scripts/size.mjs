@@ -1,17 +1,18 @@
 // Gzipped size of what the browser loads before the sign-in screen can be used: the page, the entry
-// chunk with its static imports and style sheets, the icon font, and the sign-in screen's own chunk
-// with its static imports and style sheets. Run after `npm run build` (reads app/dist/.vite/manifest.json).
+// chunk with its static imports and style sheets, the icon fonts, the English catalogue and the sign-in
+// screen's own chunk with its static imports and style sheets. Run after `npm run build` (reads app/dist/.vite/manifest.json).
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 180;
+const BUDGET_KB = 110;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app/dist');
 const manifestFile = join(dist, '.vite/manifest.json');
 const SIGN_IN_SCREEN = 'src/pages/login/index.vue';
-const ICON_FONT = 'static/iconfont/iconfont.woff2';
+const CATALOGUE = 'src/utils/i18n/bundles/en-US.ts';
+const ICON_FONTS = ['static/iconfont/iconfont.woff2', 'static/vant-icon/vant-icon.woff2'];
 
 if (!existsSync(manifestFile)) {
   console.error('No build manifest: run `npm run build` first.');
@@ -37,7 +38,8 @@ function closure(key, files = new Set()) {
 const files = new Set(['index.html']);
 closure(entryKey, files);
 closure(SIGN_IN_SCREEN, files);
-if (existsSync(join(dist, ICON_FONT))) files.add(ICON_FONT);
+closure(CATALOGUE, files);
+for (const font of ICON_FONTS) if (existsSync(join(dist, font))) files.add(font);
 
 const rows = [...files].map((file) => {
   const bytes = readFileSync(join(dist, file));

@@ -1,12 +1,13 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// The toolkit's base sheet; each component's own sheet comes with the module that imports it (build/vant.mjs).
+import 'vant/es/style/base.css';
 import './styles/iconfont.css';
 import './styles/theme.css';
 import App from './App.vue';
 import { appCameToFront, launchRoot, registerReleaseCheck, startApp } from './utils/shell/app-lifecycle';
 import { appConfig } from './utils/shell/config';
 import { addressFromHash, installBrowserHistory } from './utils/shell/browser-history';
-import { i18n, initLocale } from './utils/i18n/i18n';
+import { i18n, initLocale, preloadLocales } from './utils/i18n/i18n';
 import { LOGIN_ROUTE, routeOf } from './utils/shell/route-paths';
 import { mayOpenScreen } from './utils/session/identity-routing';
 import { isSignedIn } from './utils/session/session';
@@ -17,8 +18,8 @@ import { releaseCheckTriggers } from './utils/version-check/triggers';
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.
   await loadLocalStore();
-  // 2. The locale, saved or the device's, before anything is drawn.
-  initLocale();
+  // 2. The locale, saved or the device's, with its catalogue, before anything is drawn.
+  await initLocale();
   // 3. The release check's triggers (none without a manifest URL), then the app-wide listeners
   //    that must exist before the first screen; the periodic check starts there.
   registerReleaseCheck(releaseCheckTriggers(appConfig));
@@ -37,6 +38,8 @@ async function start(): Promise<void> {
   // 6. Launch of the root (ends on the first screen), then the first "came to the front".
   await launchRoot({ initialUrl });
   await appCameToFront();
+  // 7. The other languages' catalogues, once the first screen is up, so that a switch is instant.
+  preloadLocales();
 }
 
 void start();

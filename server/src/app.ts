@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './config.js';
 import { apiErrorHandler, failure } from './errors.js';
 import mapRoutes from './maps/routes.js';
+import appFiles from './plugins/app-files.js';
 import authPlugin from './plugins/auth.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
@@ -84,6 +87,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.setNotFoundHandler((request, reply) => {
         void reply.code(404).send(failure(request, 404, 'notFound'));
       });
+      // Answers above a small size travel compressed; below it the headers would outweigh the saving.
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        // Fast brotli: answers are compressed on every request.
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       await api.register(async (scope) => {
         for (const routes of publicRoutes) await scope.register(routes);
       });
@@ -103,14 +113,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   fs.mkdirSync(releases, { recursive: true });
   await app.register(fastifyStatic, { root: releases, prefix: '/releases/', decorateReply: false, index: false });
 
-  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', index: ['index.html'], wildcard: true });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Tarvelo</title><p>The app is not built yet: run <code>npm run build</code>.</p>'),
-    );
-  }
+  await app.register(appFiles, { root: settings.appDist });
   return app;
 }

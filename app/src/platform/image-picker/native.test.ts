@@ -39,11 +39,23 @@ describe('native image chooser', () => {
     expect(await nativeImagePicker.chooseImages({ source: 'camera', count: 1, sizeType: ['compressed'] })).toEqual([
       { path: 'file:///cache/p.jpg', mimeType: 'image/jpeg' },
     ]);
-    expect(camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 80 }));
+    // Compressed photos are scaled by the plugin: long edge 2048, JPEG 80, upright.
+    expect(camera.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 80, width: 2048, height: 2048, correctOrientation: true }),
+    );
     expect(await nativeImagePicker.chooseImages({ source: 'album', count: 4, sizeType: ['original'] })).toEqual([
       { path: 'file:///cache/a.png', mimeType: 'image/png' },
     ]);
-    expect(camera.pickImages).toHaveBeenCalledWith({ limit: 4, quality: 100 });
+    expect(camera.pickImages).toHaveBeenCalledWith({ limit: 4, quality: 100, correctOrientation: true });
+    camera.pickImages.mockClear();
+    await nativeImagePicker.chooseImages({ source: 'album', count: 2, sizeType: ['original', 'compressed'] });
+    expect(camera.pickImages).toHaveBeenCalledWith({
+      limit: 2,
+      quality: 80,
+      width: 2048,
+      height: 2048,
+      correctOrientation: true,
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { keepWebFile } from '../files/web';
-import type { ChosenImage, PlatformImagePicker } from './types';
+import { scalePhoto } from '../compress/web';
+import type { ChosenImage, ImageSizeType, PlatformImagePicker } from './types';
 
 /** Opens a hidden file input and waits for its files (none when the user cancels). */
 export function chooseWithFileInput(options: {
@@ -29,14 +30,32 @@ export function chooseWithFileInput(options: {
   });
 }
 
+function jpegName(name: string): string {
+  return `${name.replace(/\.[^./\\]*$/, '') || 'photo'}.jpg`;
+}
+
+/** A "compressed" photo scaled to the app's photo size as JPEG; the file itself when it cannot be. */
+async function sized(file: File, sizeType: ImageSizeType[]): Promise<ChosenImage> {
+  let blob: Blob = file;
+  let name = file.name;
+  let mimeType = file.type || undefined;
+  if (sizeType.includes('compressed')) {
+    const scaled = await scalePhoto(file, 80).catch(() => null);
+    if (scaled) {
+      blob = scaled;
+      name = jpegName(file.name);
+      mimeType = 'image/jpeg';
+    }
+  }
+  const path = URL.createObjectURL(blob);
+  keepWebFile(path, blob);
+  return { path, name, size: blob.size, mimeType };
+}
+
 export const webImagePicker: PlatformImagePicker = {
-  async chooseImages({ source, count }) {
+  async chooseImages({ source, count, sizeType }) {
     const files = await chooseWithFileInput({ accept: 'image/*', multiple: count > 1, capture: source === 'camera' });
     // A file input cannot hold the user to a count; the upload field trims the surplus and says so.
-    return files.map((file): ChosenImage => {
-      const path = URL.createObjectURL(file);
-      keepWebFile(path, file);
-      return { path, name: file.name, size: file.size, mimeType: file.type || undefined };
-    });
+    return Promise.all(files.map((file) => sized(file, sizeType)));
   },
 };

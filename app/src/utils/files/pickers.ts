@@ -179,7 +179,7 @@ export async function pickDocument(options: { mimeType?: string } = {}): Promise
   return callAppFileModule(options.mimeType || '*/*', destDir);
 }
 
-/** A smaller copy of an image at quality 80, or the given path when it cannot be compressed. */
+/** A smaller copy of an image (long edge at most 2048 px, JPEG 80), or the given path when it cannot be made. */
 export async function compressImage(path: string): Promise<string> {
   try {
     const compressed = await platformCompress.compressImage(toPlatformFilePath(path), 80);

@@ -59,9 +59,9 @@ describe('locale', () => {
     expect(getItem(STORE_KEYS.locale, null)).toBe('zh-CN');
   });
 
-  it('restores a saved choice over the device language', () => {
+  it('restores a saved choice over the device language', async () => {
     setItem(STORE_KEYS.locale, 'id-ID');
-    initLocale();
+    await initLocale();
     expect(currentLocale()).toBe('id-ID');
   });
 });

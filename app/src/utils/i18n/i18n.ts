@@ -1,13 +1,9 @@
 import { computed } from 'vue';
 import { createI18n } from 'vue-i18n';
 import { Locale as VantLocale } from 'vant';
-import vantEnUS from 'vant/es/locale/lang/en-US';
-import vantIdID from 'vant/es/locale/lang/id-ID';
-import vantZhCN from 'vant/es/locale/lang/zh-CN';
-import enUS, { type MessageSchema } from '@/locales/en-US';
-import idID from '@/locales/id-ID';
-import zhCN from '@/locales/zh-CN';
+import type { MessageSchema } from '@/locales/en-US';
 import { getItem, setItem } from '../session/store';
+import { placeholderCompiler } from './message-compiler';
 import { STORE_KEYS } from '../session/store-keys';
 
 export type LocaleCode = 'en-US' | 'id-ID' | 'zh-CN';
@@ -18,8 +14,6 @@ export const LOCALES: ReadonlyArray<{ code: LocaleCode; language: LanguageCode }
   { code: 'id-ID', language: 'id' },
   { code: 'zh-CN', language: 'zh' },
 ];
-
-const VANT_LOCALES = { 'en-US': vantEnUS, 'id-ID': vantIdID, 'zh-CN': vantZhCN } as const;
 
 export function languageOf(locale: LocaleCode): LanguageCode {
   return locale === 'zh-CN' ? 'zh' : locale === 'en-US' ? 'en' : 'id';
@@ -53,7 +47,9 @@ export const i18n = createI18n<[MessageSchema], LanguageCode, false>({
   legacy: false,
   locale: 'en',
   fallbackLocale: false,
-  messages: { en: enUS, id: idID, zh: zhCN },
+  // Filled per language as each catalogue arrives (loadLocale).
+  messages: {} as Record<LanguageCode, MessageSchema>,
+  messageCompiler: placeholderCompiler,
   missingWarn: false,
   fallbackWarn: false,
   missing: (_locale, key) => {
@@ -62,15 +58,103 @@ export const i18n = createI18n<[MessageSchema], LanguageCode, false>({
   },
 });
 
-function applyLocale(locale: LocaleCode): void {
+type VantMessages = Parameters<typeof VantLocale.use>[1];
+interface LocaleBundle {
+  messages: MessageSchema;
+  vant: VantMessages;
+}
+
+// Each language is its own chunk: the entry carries none, the current one is fetched (and preloaded by
+// the page) before the first screen, the others on a switch or when the app is idle.
+const BUNDLES: Record<LocaleCode, () => Promise<LocaleBundle>> = {
+  'en-US': () => import('./bundles/en-US'),
+  'id-ID': () => import('./bundles/id-ID'),
+  'zh-CN': () => import('./bundles/zh-CN'),
+};
+
+const loaded = new Map<LocaleCode, LocaleBundle>();
+const loading = new Map<LocaleCode, Promise<LocaleBundle>>();
+
+/** Fetches a language's catalogue once; a failed fetch may be tried again. */
+export function loadLocale(locale: LocaleCode): Promise<LocaleBundle> {
+  const ready = loaded.get(locale);
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = BUNDLES[locale]().then(
+      (bundle) => {
+        i18n.global.setLocaleMessage(languageOf(locale), bundle.messages);
+        loaded.set(locale, bundle);
+        loading.delete(locale);
+        return bundle;
+      },
+      (error: unknown) => {
+        loading.delete(locale);
+        throw error;
+      },
+    );
+    loading.set(locale, pending);
+  }
+  return pending;
+}
+
+export function isLocaleLoaded(locale: LocaleCode): boolean {
+  return loaded.has(locale);
+}
+
+/** The locale asked for last: a slower catalogue arriving after a later switch is not applied. */
+let wanted: LocaleCode | null = null;
+let settled: Promise<void> = Promise.resolve();
+
+function applyLocale(locale: LocaleCode, bundle: LocaleBundle): void {
   i18n.global.locale.value = languageOf(locale);
-  VantLocale.use(locale, VANT_LOCALES[locale]);
+  VantLocale.use(locale, bundle.vant);
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
 }
 
-/** Sets the locale saved earlier or the device's; called once before the app mounts. */
-export function initLocale(): void {
-  applyLocale(initialLocale());
+/**
+ * Makes `locale` current: at once when its catalogue is here (the usual case, see preloadLocales),
+ * else as soon as it arrives; until then the screens keep the language they show.
+ */
+function showLocale(locale: LocaleCode): Promise<void> {
+  wanted = locale;
+  const bundle = loaded.get(locale);
+  if (bundle) {
+    applyLocale(locale, bundle);
+    settled = Promise.resolve();
+  } else {
+    settled = loadLocale(locale).then(
+      (arrived) => {
+        if (wanted === locale) applyLocale(locale, arrived);
+      },
+      () => {
+        // Offline with a language never fetched: the current language stays.
+        console.debug(`[i18n] catalogue ${locale} could not be loaded`);
+      },
+    );
+  }
+  return settled;
+}
+
+/** Sets the locale saved earlier or the device's, with its catalogue; awaited before the app mounts. */
+export function initLocale(): Promise<void> {
+  return showLocale(initialLocale());
+}
+
+/** Ends when the last locale asked for is shown (or could not be loaded). */
+export function localeSettled(): Promise<void> {
+  return settled;
+}
+
+/** Fetches the catalogues not loaded yet, when the device is idle, so that a switch is instant. */
+export function preloadLocales(): void {
+  const run = (): void => {
+    for (const { code } of LOCALES) if (!loaded.has(code)) void loadLocale(code).catch(() => undefined);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
 }
 
 export function currentLocale(): LocaleCode {
@@ -81,8 +165,8 @@ export function currentLocale(): LocaleCode {
 export const currentLocaleRef = computed<LocaleCode>(() => localeOfLanguage(i18n.global.locale.value));
 
 export function switchLocale(locale: LocaleCode): void {
-  applyLocale(locale);
   setItem(STORE_KEYS.locale, locale);
+  void showLocale(locale);
 }
 
 export type TranslateParams = Record<string, string | number>;

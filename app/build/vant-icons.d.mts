@@ -1,0 +1,1 @@
+export function usedVantIconNames(srcDir: string): string[];
