@@ -1,5 +1,5 @@
 import { settingsFromEnv } from './config.js';
-import { openDatabase } from './plugins/db.js';
+import { openDatabase } from './db/open.js';
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
@@ -13,7 +13,8 @@ Roles: bd_partner, sales_partner. The database is the one in TARVELO_DATA_DIR.`;
 const AUDIT_NAMES: Record<number, string> = { 0: 'approved', 1: 'pending', 2: 'rejected' };
 
 async function main(args: string[]): Promise<number> {
-  const [command, ...rest] = args;
+  const [command, who, role, ...reason] = args;
+  const pair = who !== undefined && role !== undefined && reason.length === 0;
   if (!command || command === 'help' || command === '--help') {
     console.log(USAGE);
     return command ? 0 : 1;
@@ -35,24 +36,24 @@ async function main(args: string[]): Promise<number> {
         }
         return 0;
       case 'approve':
-        if (rest.length !== 2) break;
-        approve(db, rest[0], rest[1]);
-        console.log(`Approved ${rest[1]} of ${rest[0]}`);
+        if (!pair) break;
+        approve(db, who, role);
+        console.log(`Approved ${role} of ${who}`);
         return 0;
       case 'reject':
-        if (rest.length < 3) break;
-        reject(db, rest[0], rest[1], rest.slice(2).join(' '));
-        console.log(`Rejected ${rest[1]} of ${rest[0]}`);
+        if (who === undefined || role === undefined || reason.length === 0) break;
+        reject(db, who, role, reason.join(' '));
+        console.log(`Rejected ${role} of ${who}`);
         return 0;
       case 'disable':
-        if (rest.length !== 2) break;
-        disable(db, rest[0], rest[1]);
-        console.log(`Disabled ${rest[1]} of ${rest[0]}`);
+        if (!pair) break;
+        disable(db, who, role);
+        console.log(`Disabled ${role} of ${who}`);
         return 0;
       case 'enable':
-        if (rest.length !== 2) break;
-        enable(db, rest[0], rest[1]);
-        console.log(`Enabled ${rest[1]} of ${rest[0]}`);
+        if (!pair) break;
+        enable(db, who, role);
+        console.log(`Enabled ${role} of ${who}`);
         return 0;
     }
     console.error(USAGE);

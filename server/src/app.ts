@@ -2,18 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
 import { defaultSettings, type Settings } from './config.js';
-import type { AppContext } from './context.js';
-import { apiErrorHandler } from './errors.js';
-import { localeFrom, translate } from './i18n.js';
-import { openDatabase } from './plugins/db.js';
-import authRoutes from './routes/auth.js';
-import companyRoutes from './routes/company.js';
-import dictRoutes from './routes/dict.js';
-import houseRoutes from './routes/house.js';
-import ossRoutes from './routes/oss.js';
-import profileRoutes from './routes/profile.js';
+import { apiErrorHandler, failure } from './errors.js';
+import authPlugin from './plugins/auth.js';
+import contextPlugin from './plugins/context.js';
+import dbPlugin from './plugins/db.js';
+import { publicRoutes, signedInRoutes } from './routes/index.js';
 import { fault } from './storage/policy.js';
 import storageRoutes, { sendFault } from './storage/routes.js';
 
@@ -23,12 +17,6 @@ export interface BuildOptions {
   onSmsCode?: (phone: string, code: string) => void;
   logger?: boolean;
   https?: { key: string; cert: string };
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: AppContext;
-  }
 }
 
 const CORS_HEADERS = 'Content-Type, X-Access-Token, Accept-Language, Authorization';
@@ -57,14 +45,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const settings = options.settings
     ? defaultSettings(options.settings)
     : defaultSettings({ dataDir: path.resolve('data') });
-  const db: Database = await openDatabase(settings.dataDir);
-  const ctx: AppContext = {
-    db,
-    settings,
-    now: options.now ?? Date.now,
-    onSmsCode: options.onSmsCode ?? (() => undefined),
-  };
-
   // The HTTPS instance only differs in its raw server type; routes and hooks are the same.
   const base = {
     logger: options.logger ?? false,
@@ -74,15 +54,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/oss/'))
         return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
-      const body = { code: 400, msg: translate(localeFrom(request.headers['accept-language']), 'invalidRequest') };
-      return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(body);
+      return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(failure(request, 400, 'invalidRequest'));
     },
   };
   const app = (options.https
     ? Fastify({ ...base, https: options.https })
     : Fastify(base)) as unknown as FastifyInstance;
-  app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+  await app.register(dbPlugin, { dataDir: settings.dataDir });
+  await app.register(contextPlugin, {
+    settings,
+    now: options.now ?? Date.now,
+    onSmsCode: options.onSmsCode ?? (() => undefined),
+  });
+  await app.register(authPlugin);
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/app-api') || request.url.startsWith('/oss/')) {
@@ -97,21 +81,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
       api.setErrorHandler(apiErrorHandler);
       api.setNotFoundHandler((request, reply) => {
-        void reply
-          .code(404)
-          .send({ code: 404, msg: translate(localeFrom(request.headers['accept-language']), 'notFound') });
+        void reply.code(404).send(failure(request, 404, 'notFound'));
       });
-      await api.register(authRoutes, { ctx });
-      await api.register(profileRoutes, { ctx });
-      await api.register(dictRoutes, { ctx });
-      await api.register(houseRoutes, { ctx });
-      await api.register(companyRoutes, { ctx });
-      await api.register(ossRoutes, { ctx });
+      await api.register(async (scope) => {
+        for (const routes of publicRoutes) await scope.register(routes);
+      });
+      await api.register(async (scope) => {
+        // The one sign-in check: every route in this scope gets it, before its body is read.
+        scope.addHook('onRequest', scope.requireUser);
+        for (const routes of signedInRoutes) await scope.register(routes);
+      });
     },
     { prefix: '/app-api' },
   );
 
-  await app.register(storageRoutes, { ctx, prefix: '/oss' });
+  await app.register(storageRoutes, { prefix: '/oss' });
 
   const releases = path.join(settings.dataDir, 'releases');
   fs.mkdirSync(releases, { recursive: true });

@@ -16,7 +16,3 @@ export class Refusal extends Error {
 export function ok<T>(data: T, msg = 'OK'): { code: 200; msg: string; data: T } {
   return { code: 200, msg, data };
 }
-
-export function page<T>(rows: T[], total: number): { code: 200; msg: string; rows: T[]; total: number } {
-  return { code: 200, msg: 'OK', rows, total };
-}

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './envelope.js';
-import { localeFrom, translate, type Locale } from './i18n.js';
+import { localeFrom, translate, type Locale, type MessageKey } from './i18n.js';
 
 interface ValidationIssue {
   keyword: string;
@@ -18,7 +18,7 @@ function fieldName(issue: ValidationIssue, context: string | undefined): string 
 }
 
 /** One readable sentence for the first schema failure. */
-export function validationMessage(locale: Locale, issues: ValidationIssue[], context: string | undefined): string {
+function validationMessage(locale: Locale, issues: ValidationIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (!issue) return translate(locale, 'invalidRequest');
   const field = fieldName(issue, context);
@@ -36,6 +36,11 @@ export function validationMessage(locale: Locale, issues: ValidationIssue[], con
     default:
       return translate(locale, 'fieldInvalid', { field });
   }
+}
+
+/** The `{ code, msg }` answer of a failure, in the request's language. */
+export function failure(request: FastifyRequest, code: number, key: MessageKey): { code: number; msg: string } {
+  return { code, msg: translate(localeFrom(request.headers['accept-language']), key) };
 }
 
 /** Every API failure becomes an envelope: refusals and bad input with HTTP 200, never a stack trace. */

@@ -37,13 +37,14 @@ export function verifyGoogleIdToken(idToken: string, settings: Settings, nowMs: 
     keys = [];
   }
   if (keys.length === 0) throw new Refusal('googleUnverifiable');
-  const parts = idToken.split('.');
-  if (parts.length !== 3) throw new Refusal('googleTokenInvalid');
+  const [head, body, signature, ...rest] = idToken.split('.');
+  if (head === undefined || body === undefined || signature === undefined || rest.length > 0)
+    throw new Refusal('googleTokenInvalid');
   let header: Record<string, unknown>;
   let claims: Record<string, unknown>;
   try {
-    header = decodePart(parts[0]);
-    claims = decodePart(parts[1]);
+    header = decodePart(head);
+    claims = decodePart(body);
   } catch {
     throw new Refusal('googleTokenInvalid');
   }
@@ -55,7 +56,7 @@ export function verifyGoogleIdToken(idToken: string, settings: Settings, nowMs: 
   let valid = false;
   try {
     const publicKey = createPublicKey({ key, format: 'jwk' });
-    valid = verify('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), publicKey, Buffer.from(parts[2], 'base64url'));
+    valid = verify('RSA-SHA256', Buffer.from(`${head}.${body}`), publicKey, Buffer.from(signature, 'base64url'));
   } catch {
     valid = false;
   }

@@ -128,7 +128,7 @@ const catalogues: Record<Locale, Record<MessageKey, string>> = { 'en-US': en, 'i
 export function localeFrom(header: string | string[] | undefined): Locale {
   const text = (Array.isArray(header) ? header[0] : header) ?? '';
   for (const part of text.split(',')) {
-    const tag = part.split(';')[0].trim().toLowerCase().replace('_', '-');
+    const tag = (part.split(';', 1)[0] ?? '').trim().toLowerCase().replace('_', '-');
     if (tag.startsWith('zh')) return 'zh-CN';
     if (tag.startsWith('id') || tag.startsWith('in')) return 'id-ID';
     if (tag.startsWith('en')) return 'en-US';

@@ -12,6 +12,7 @@ import { isSignedIn, saveSignIn } from './session/session';
 import { getItem, removeItem, setItem } from './session/store';
 import { STORE_KEYS } from './session/store-keys';
 import type { SignInResult } from './session/user-record';
+import { errorMessage } from './error-message';
 
 // Google sign-in: the phone's own module on Android, otherwise (or when the module is missing)
 // the system browser, which returns through a deep link or is found by polling the backend.
@@ -57,14 +58,6 @@ let fetchInFlight = false;
 function log(message: string, detail?: Record<string, unknown>): void {
   if (detail) console.debug(`[GoogleOAuth] ${message}`, detail);
   else console.debug(`[GoogleOAuth] ${message}`);
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message;
-  }
-  return typeof err === 'string' ? err : '';
 }
 
 // ---- stored items ----
@@ -206,7 +199,7 @@ export async function fetchOAuthResult(state: string, source: string): Promise<b
       return true;
     }
     if (expired()) return false;
-    const raw = messageOf(err);
+    const raw = errorMessage(err);
     if (!qualifiesForWaiting(err, raw)) {
       const message = raw || translate('login.googleSignInFailed');
       log('oauth-result failed', { source, message });
@@ -366,7 +359,7 @@ export async function browserGoogleSignIn(): Promise<SignInResult> {
     opening.catch((err: unknown) => {
       if (pending?.state !== state) return;
       if (isUnsupported(err)) failStart(err);
-      else abandon(messageOf(err) || translate('login.googleBrowserOpenFailed'));
+      else abandon(errorMessage(err) || translate('login.googleBrowserOpenFailed'));
     });
   });
 }
@@ -402,7 +395,7 @@ const FALLBACK_CODES = [105, 101, 901];
 /** A native failure after which the browser sign-in is tried instead. */
 export function qualifiesForBrowserFallback(err: unknown): boolean {
   const code = errCodeOf(err);
-  const message = messageOf(err).toLowerCase();
+  const message = errorMessage(err).toLowerCase();
   if (code === 106) return false;
   if (message.includes('cancel')) return false;
   if (code !== undefined && FALLBACK_CODES.includes(code)) return true;
@@ -424,7 +417,7 @@ export async function nativeGoogleSignIn(): Promise<SignInResult> {
           ),
       });
     } catch (err) {
-      reject(new NativeGoogleSignInError(messageOf(err) || translate('login.googleSignInFailed'), errCodeOf(err)));
+      reject(new NativeGoogleSignInError(errorMessage(err) || translate('login.googleSignInFailed'), errCodeOf(err)));
     }
   });
   return googleLogin({
@@ -444,7 +437,7 @@ export async function signInWithGoogle(): Promise<SignInResult> {
       result = await nativeGoogleSignIn();
     } catch (err) {
       if (!qualifiesForBrowserFallback(err)) throw err;
-      log('native sign-in unavailable, using the browser', { message: messageOf(err), errCode: errCodeOf(err) });
+      log('native sign-in unavailable, using the browser', { message: errorMessage(err), errCode: errCodeOf(err) });
       result = await browserGoogleSignIn();
     }
   } else {

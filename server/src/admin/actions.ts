@@ -1,6 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { roleOf, type Role } from '../context.js';
-import { AUDIT, findIdentity, identitiesOf, upsertIdentity, type UserRow } from '../repositories/users.js';
+import {
+  AUDIT,
+  allUsers,
+  findIdentity,
+  findUser,
+  identitiesOf,
+  upsertIdentity,
+  type UserRow,
+} from '../repositories/users.js';
 
 export class AdminError extends Error {}
 
@@ -8,17 +16,17 @@ export class AdminError extends Error {}
 export function resolveUser(db: Database, who: string): UserRow {
   const text = who.trim();
   if (/^\d{1,9}$/.test(text)) {
-    const byId = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(text)) as UserRow | undefined;
+    const byId = findUser(db, Number(text));
     if (byId) return byId;
   }
   const digits = text.replace(/\D/g, '');
-  const rows = db.prepare('SELECT * FROM users').all() as UserRow[];
-  const matches = rows.filter((u) => {
+  const matches = allUsers(db).filter((u) => {
     if (!u.phone_number) return false;
     const full = `${u.phone_country_code.replace(/\D/g, '')}${u.phone_number}`;
     return digits === full || (text.startsWith('+') ? false : digits.replace(/^0+/, '') === u.phone_number);
   });
-  if (matches.length === 1) return matches[0];
+  const [only, ...others] = matches;
+  if (only && others.length === 0) return only;
   if (matches.length > 1) throw new AdminError(`"${who}" matches ${matches.length} users; use the user id`);
   throw new AdminError(`No user "${who}"`);
 }
@@ -51,8 +59,7 @@ export interface UserSummary {
 }
 
 export function listUsers(db: Database): UserSummary[] {
-  const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-  return rows.map((u) => ({
+  return allUsers(db).map((u) => ({
     userId: u.id,
     phone: u.phone_number ? `${u.phone_country_code}${u.phone_number}` : '',
     email: u.email,

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../envelope.js';
-import type { UploadedFile } from '../schemas.js';
+import type { UploadedFile, UploadedFileInput } from '../schemas/files.js';
+import { findObject } from './storage-objects.js';
 import { isKnownDir, isSafeKey } from '../storage/modules.js';
 
 interface FileRow {
@@ -29,7 +30,7 @@ export function findOwnFile(ctx: AppContext, userId: number, id: string): FileRo
  * Takes a file record from a saved form: it must name an object that was really uploaded to our
  * storage, and a record with an id must be one of the user's own.
  */
-export function registerFile(ctx: AppContext, userId: number, file: Partial<UploadedFile>): UploadedFile {
+export function registerFile(ctx: AppContext, userId: number, file: UploadedFileInput): UploadedFile {
   const bucketName = String(file.bucketName ?? '');
   const fileDir = String(file.fileDir ?? '').replace(/^\/+|\/+$/g, '');
   const fileName = String(file.fileName ?? '');
@@ -37,9 +38,7 @@ export function registerFile(ctx: AppContext, userId: number, file: Partial<Uplo
   if (bucketName !== ctx.settings.ossBucket || !isKnownDir(fileDir) || fileName.includes('/') || !isSafeKey(key)) {
     throw new Refusal('fileInvalid');
   }
-  const object = ctx.db
-    .prepare('SELECT acl, etag FROM storage_objects WHERE bucket = ? AND object_key = ?')
-    .get(bucketName, key) as { acl: string; etag: string } | undefined;
+  const object = findObject(ctx.db, bucketName, key);
   if (!object) throw new Refusal('fileInvalid');
   const givenId = String(file.id ?? '').trim();
   let id = givenId;

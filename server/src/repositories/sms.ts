@@ -3,9 +3,9 @@ import type { Database } from 'better-sqlite3';
 import { Refusal } from '../envelope.js';
 import { sha256 } from './sessions.js';
 
-export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
-export const SMS_MAX_WRONG = 5;
+const SMS_MAX_WRONG = 5;
 
 interface SmsRow {
   phone_key: string;

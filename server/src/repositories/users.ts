@@ -1,5 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { ROLES, roleOf, type Role } from '../context.js';
+import { Refusal } from '../envelope.js';
+import type { UploadedFile } from '../schemas/files.js';
+import type { RegionSelection } from '../schemas/regions.js';
+import type { IdentityRecord, UserRecord } from '../schemas/users.js';
 
 export interface UserRow {
   id: number;
@@ -30,10 +34,10 @@ export interface IdentityRow {
 
 /** Profile fields kept as one document; only the BD role fills most of them. */
 export interface ProfileDoc {
-  serviceRegions?: unknown[];
+  serviceRegions?: RegionSelection[];
   homeAddress?: string;
   nationalIdNo?: string;
-  nationalIdPhoto?: unknown;
+  nationalIdPhoto?: UploadedFile | null;
   taxId?: string;
   bankName?: string;
   bankAccountNo?: string;
@@ -44,6 +48,18 @@ export const AUDIT = { approved: 0, pending: 1, rejected: 2 } as const;
 
 export function findUser(db: Database, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** Every account, oldest first (the admin command lists and searches them). */
+export function allUsers(db: Database): UserRow[] {
+  return db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+}
+
+/** The user the session or the insert just named; a missing row is answered as not found. */
+export function userById(db: Database, id: number): UserRow {
+  const user = findUser(db, id);
+  if (!user) throw new Refusal('notFound', 404);
+  return user;
 }
 
 export function findByVerifiedPhone(db: Database, countryCode: string, phone: string): UserRow | undefined {
@@ -68,7 +84,7 @@ export function createSmsUser(
       'INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_verified, created_at) VALUES (?, ?, ?, 1, ?)',
     )
     .run(tenantId, countryCode, phone, now);
-  return findUser(db, Number(info.lastInsertRowid))!;
+  return userById(db, Number(info.lastInsertRowid));
 }
 
 export function createGoogleUser(
@@ -83,7 +99,7 @@ export function createGoogleUser(
       'INSERT INTO users (tenant_id, google_sub, email, nick_name, user_name, avatar_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
     .run(tenantId, g.sub, g.email, g.name, g.name, avatar, now);
-  return findUser(db, Number(info.lastInsertRowid))!;
+  return userById(db, Number(info.lastInsertRowid));
 }
 
 export function identitiesOf(db: Database, userId: number): IdentityRow[] {
@@ -96,7 +112,7 @@ export function findIdentity(db: Database, userId: number, role: Role): Identity
     IdentityRow | undefined;
 }
 
-function identityRecord(row: IdentityRow) {
+function identityRecord(row: IdentityRow): IdentityRecord {
   return {
     identityType: row.identity_type,
     profileCompleted: row.profile_completed,
@@ -116,12 +132,12 @@ function parseJson(text: string | null): unknown {
 }
 
 /** The user record the app keeps: account fields, profile fields and one entry per role held. */
-export function userRecord(db: Database, user: UserRow) {
+export function userRecord(db: Database, user: UserRow): UserRecord {
   const identities = identitiesOf(db, user.id);
   const current = roleOf(user.current_identity);
   const currentRow = identities.find((i) => i.identity_type === current);
   const profile = (parseJson(user.profile_json) ?? {}) as ProfileDoc;
-  const record: Record<string, unknown> = {
+  const record: UserRecord = {
     userId: user.id,
     tenantId: user.tenant_id,
     userName: user.user_name,
@@ -179,4 +195,32 @@ export function upsertIdentity(
        status = excluded.status, audit_status = excluded.audit_status, audit_reason = excluded.audit_reason,
        updated_at = excluded.updated_at`,
   ).run(userId, role, merged.profile_completed, merged.status, merged.audit_status, merged.audit_reason, now);
+}
+
+export interface ProfileFields {
+  userName: string;
+  phoneCountryCode: string;
+  phoneNumber: string;
+  sex: string;
+  email: string;
+  profile: ProfileDoc;
+}
+
+/** Saves the form's fields; the nickname starts as the full name, and a Google account keeps its email. */
+export function updateProfile(db: Database, userId: number, f: ProfileFields): void {
+  db.prepare(
+    `UPDATE users SET user_name = ?, nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
+       phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
+       email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
+  ).run(
+    f.userName,
+    f.userName,
+    f.phoneCountryCode,
+    f.phoneNumber,
+    f.sex,
+    JSON.stringify(f.profile),
+    f.email,
+    f.email,
+    userId,
+  );
 }

@@ -64,7 +64,7 @@ describe('dictionaries', () => {
         expect(Object.values(lang).every((v) => v.trim() !== '')).toBe(true);
       }
     }
-    expect(JSON.parse((await dict('house_area_unit'))[1].langContent)['zh-CN']).toBe('公顷');
+    expect(JSON.parse((await dict('house_area_unit'))[1]?.langContent ?? '{}')['zh-CN']).toBe('公顷');
   });
 
   it('an unknown type is an empty list and a malformed one is refused', async () => {

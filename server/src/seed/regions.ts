@@ -103,7 +103,7 @@ function plainName(name: string): string {
 }
 
 /** "Kabupaten Aceh Selatan" → "South Aceh Regency"; "Kota Jakarta Pusat" → "Central Jakarta City". */
-export function englishCityName(name: string): string {
+function englishCityName(name: string): string {
   let kind = '';
   let rest = plainName(name);
   if (rest.startsWith('Kabupaten ')) {

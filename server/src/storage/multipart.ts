@@ -12,7 +12,7 @@ export interface MultipartForm {
 
 export class MultipartError extends Error {}
 
-export function boundaryOf(contentType: string): string {
+function boundaryOf(contentType: string): string {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = (match?.[1] ?? match?.[2] ?? '').trim();
   if (!boundary) throw new MultipartError('missing boundary');

@@ -49,8 +49,9 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
   for (const condition of conditions) {
     if (condition && typeof condition === 'object' && !Array.isArray(condition)) {
       const entries = Object.entries(condition as Record<string, unknown>);
-      if (entries.length !== 1) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.');
-      const [name, expected] = entries[0];
+      const entry = entries.length === 1 ? entries[0] : undefined;
+      if (!entry) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Condition.');
+      const [name, expected] = entry;
       if (fieldValue(name.toLowerCase(), input) !== String(expected)) return conditionFailed(condition);
       continue;
     }

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import { findObject, putObject } from '../repositories/storage-objects.js';
 import { MultipartError, parseMultipart, type MultipartForm } from './multipart.js';
 import { OBJECT_ACLS, isSafeKey } from './modules.js';
 import { checkPolicy, fault, type StorageFault } from './policy.js';
@@ -23,21 +23,15 @@ export function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {
 }
 
 /** Path of an object inside the data folder; undefined when the key would leave the bucket folder. */
-export function objectPath(dataDir: string, bucket: string, key: string): string | undefined {
+function objectPath(dataDir: string, bucket: string, key: string): string | undefined {
   if (!isSafeKey(key)) return undefined;
   const root = path.resolve(dataDir, 'oss', bucket);
   const target = path.resolve(root, key);
   return target.startsWith(root + path.sep) ? target : undefined;
 }
 
-interface ObjectRow {
-  acl: string;
-  etag: string;
-  size: number;
-  content_type: string;
-}
-
-export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function storageRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const { settings } = ctx;
 
   app.addContentTypeParser(
@@ -140,11 +134,13 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
     }
     const etag = `"${createHash('md5').update(file.data).digest('hex').toUpperCase()}"`;
     const storedType = fields.get('content-type') || file.contentType || 'application/octet-stream';
-    ctx.db
-      .prepare(
-        'INSERT OR REPLACE INTO storage_objects (bucket, object_key, acl, etag, size, content_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(settings.ossBucket, key, acl, etag, file.data.length, storedType, ctx.now());
+    putObject(
+      ctx.db,
+      settings.ossBucket,
+      key,
+      { acl, etag, size: file.data.length, content_type: storedType },
+      ctx.now(),
+    );
 
     reply.header('ETag', etag);
     const status = fields.get('success_action_status');
@@ -166,7 +162,7 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
     const { bucket } = request.params;
     if (bucket !== settings.ossBucket)
       return sendFault(reply, fault(404, 'NoSuchBucket', 'The specified bucket does not exist.'));
-    const rawPath = request.url.split('?')[0];
+    const rawPath = request.url.split('?', 1)[0] ?? '';
     const prefix = `/oss/${bucket}/`;
     let key: string;
     try {
@@ -207,9 +203,7 @@ export default async function storageRoutes(app: FastifyInstance, { ctx }: { ctx
         return sendFault(reply, fault(403, 'AccessDenied', 'Request has expired.'));
       }
     }
-    const row = ctx.db
-      .prepare('SELECT acl, etag, size, content_type FROM storage_objects WHERE bucket = ? AND object_key = ?')
-      .get(bucket, key) as ObjectRow | undefined;
+    const row = findObject(ctx.db, bucket, key);
     if (!signed && !(row && row.acl.startsWith('public'))) {
       // Unsigned readers learn nothing about which private objects exist.
       return sendFault(

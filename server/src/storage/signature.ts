@@ -16,7 +16,7 @@ export function sameSignature(a: string, b: string): boolean {
 }
 
 /** Percent-encodes all but RFC 3986 unreserved characters, upper-case hex. */
-export function enc(text: string): string {
+function enc(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
@@ -30,8 +30,8 @@ export function parseQuery(rawUrl: string): Map<string, string> {
   if (q < 0) return out;
   for (const part of rawUrl
     .slice(q + 1)
-    .split('#')[0]
-    .split('&')) {
+    .split('#', 1)[0]
+    ?.split('&') ?? []) {
     if (!part) continue;
     const eq = part.indexOf('=');
     const rawName = eq < 0 ? part : part.slice(0, eq);

@@ -385,7 +385,7 @@ describe('storage configuration and backend signing', () => {
     expect(urls).toHaveLength(3);
     expect(urls[0]).toBe('');
     expect(urls[2]).toBe('');
-    const signed = new URL(urls[1]);
+    const signed = new URL(urls[1] ?? '');
     const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
     expect(got.statusCode).toBe(200);
     expect(got.body).toBe('abc');

@@ -19,6 +19,7 @@ import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { toast } from '../shell/toast';
 import { ROUTE, screenUrl } from '../shell/route-paths';
+import { errorMessage } from '../error-message';
 
 export const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
 export const IMAGE_VIEWER_DELAY_MS = 200;
@@ -67,11 +68,6 @@ export function viewerUrl(url: string, category: FileCategory): string {
   return `${appConfig.officeViewerUrl}?src=${encodeURIComponent(url)}`;
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown })?.message;
-  return typeof message === 'string' ? message.trim() : '';
-}
-
 export async function openExternally(url: string): Promise<void> {
   if (!url) return;
   await openSystemBrowser(url);
@@ -106,7 +102,7 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
     try {
       result = await platformDownload.download(url).promise;
     } catch (error) {
-      throw new Error(messageOf(error) || translate('filePreview.loadFailed'));
+      throw new Error(errorMessage(error).trim() || translate('filePreview.loadFailed'));
     }
     if (result.status !== 200 || !result.tempFilePath) {
       throw new Error(`${translate('filePreview.loadFailed')} (${result.status})`);
@@ -117,7 +113,7 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
         showMenu: true,
       });
     } catch (error) {
-      throw new Error(messageOf(error) || translate('filePreview.openDocumentFailed'));
+      throw new Error(errorMessage(error).trim() || translate('filePreview.openDocumentFailed'));
     }
   } finally {
     loadingController.hide();
@@ -176,7 +172,7 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
       await platformDocumentOpener.openDocument(platformPath, { fileType: documentType(name, url), showMenu: true });
     } catch (error) {
       if (category === 'video' || category === 'audio') {
-        toast(messageOf(error) || translate('filePreview.openDocumentFailed'));
+        toast(errorMessage(error).trim() || translate('filePreview.openDocumentFailed'));
       } else {
         await openPreviewScreen(platformPath, name, category);
       }
@@ -197,7 +193,7 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
       try {
         await openExternally(url);
       } catch {
-        toast(messageOf(firstError) || translate('filePreview.openDocumentFailed'));
+        toast(errorMessage(firstError).trim() || translate('filePreview.openDocumentFailed'));
       }
     }
     return;

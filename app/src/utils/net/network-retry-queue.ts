@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import { loadingController } from './loading';
 import { onHide, onShow, onUnload } from '../shell/navigation';
+import { errorMessage } from '../error-message';
 
 export type RetryErrorType = 'network' | 'timeout' | 'server';
 export type RetryItemKind = 'request' | 'app-reload';
@@ -40,11 +41,6 @@ function newItemId(now: number): string {
   let random = '';
   while (random.length < 8) random += Math.random().toString(36).slice(2);
   return `${now.toString(36)}-${random.slice(0, 8)}`;
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : '';
 }
 
 // Screens observe both and redraw when they change.
@@ -125,7 +121,7 @@ export const networkRetryQueue = {
           try {
             await item.replay();
           } catch (err) {
-            item.errMsg = messageOf(err) || item.errMsg;
+            item.errMsg = errorMessage(err) || item.errMsg;
           }
           continue;
         }
@@ -137,7 +133,7 @@ export const networkRetryQueue = {
           removeItems([item]);
           item.resolve(value);
         } catch (err) {
-          item.errMsg = messageOf(err);
+          item.errMsg = errorMessage(err);
         }
       }
     } finally {

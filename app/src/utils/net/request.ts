@@ -5,6 +5,7 @@ import { loadingController } from './loading';
 import { currentRetryScope, networkRetryQueue, type RetryErrorType } from './network-retry-queue';
 import { clearSession, getAccessToken } from '../session/session';
 import { toast } from '../shell/toast';
+import { errorMessage } from '../error-message';
 
 export { toast };
 export type { ToastIcon, ToastOptions } from '../shell/toast';
@@ -105,15 +106,6 @@ export function invalidateStaleScope(scope: string): number {
   return next;
 }
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message;
-  }
-  return '';
-}
-
 function nameOf(err: unknown): string {
   return err && typeof err === 'object' && typeof (err as { name?: unknown }).name === 'string'
     ? (err as { name: string }).name
@@ -125,14 +117,14 @@ export function isAbortOrStale(err: unknown): boolean {
 }
 
 export function isTimeoutError(err: unknown): boolean {
-  const text = messageOf(err).toLowerCase();
+  const text = errorMessage(err).toLowerCase();
   return text.includes('timeout') || text.includes('timed out');
 }
 
 export function isNetworkFailure(err: unknown): boolean {
   if (nameOf(err) === 'ApiError') return false;
   if (isAbortOrStale(err)) return false;
-  const text = messageOf(err);
+  const text = errorMessage(err);
   if (!text) return false;
   if (isTimeoutError(err)) return true;
   const lower = text.toLowerCase();
@@ -144,7 +136,7 @@ export function isNetworkFailure(err: unknown): boolean {
 
 export function networkErrorType(err: unknown): RetryErrorType {
   if (isTimeoutError(err)) return 'timeout';
-  return /\b503\b/.test(messageOf(err)) ? 'server' : 'network';
+  return /\b503\b/.test(errorMessage(err)) ? 'server' : 'network';
 }
 
 export function isExpiredSignInMessage(message: string): boolean {
@@ -285,7 +277,7 @@ export async function sendOnce<T = unknown>(given: RequestOptions): Promise<T> {
         signal: controller.signal,
       });
     } catch (failure) {
-      const text = messageOf(failure);
+      const text = errorMessage(failure);
       const error = text.toLowerCase().includes('abort')
         ? new RequestAbortedError()
         : new Error(text || translate('request.networkFailed'));
@@ -321,7 +313,7 @@ export async function sendOnce<T = unknown>(given: RequestOptions): Promise<T> {
 function asRequestError(raw: unknown): Error {
   if (isAbortOrStale(raw)) return raw as Error;
   // A backend answer keeps its own text, whatever words it holds.
-  if (!(raw instanceof ApiError) && messageOf(raw).toLowerCase().includes('abort')) return new RequestAbortedError();
+  if (!(raw instanceof ApiError) && errorMessage(raw).toLowerCase().includes('abort')) return new RequestAbortedError();
   if (raw instanceof Error) return raw;
   return new Error(translate('request.networkFailed'));
 }

@@ -2,6 +2,7 @@ import { appRestart } from '@/platform/restart';
 import { reLaunch } from './navigation';
 import { GLOBAL_RETRY_SCOPE, networkRetryQueue } from '../net/network-retry-queue';
 import { ROUTE, screenUrl } from './route-paths';
+import { errorMessage } from '../error-message';
 
 // How runtimes and bundlers word a failed load of a code chunk or style sheet.
 const LOAD_FAILURE_PATTERNS: RegExp[] = [
@@ -14,17 +15,8 @@ const LOAD_FAILURE_PATTERNS: RegExp[] = [
   /unable to preload css/i,
 ];
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
-    return (failure as { message: string }).message;
-  }
-  return '';
-}
-
 export function isAppLoadFailure(failure: unknown): boolean {
-  const text = messageOf(failure).trim();
+  const text = errorMessage(failure).trim();
   return text !== '' && LOAD_FAILURE_PATTERNS.some((pattern) => pattern.test(text));
 }
 
@@ -41,7 +33,7 @@ export async function restartApp(): Promise<void> {
 /** One app-reload item per scope, whose Retry restarts the app. */
 export function enqueueAppReload(failure: unknown, scope: string = GLOBAL_RETRY_SCOPE): void {
   if (networkRetryQueue.getScopeItems(scope).some((item) => item.kind === 'app-reload')) return;
-  const message = messageOf(failure);
+  const message = errorMessage(failure);
   networkRetryQueue.enqueue({
     kind: 'app-reload',
     scope,
@@ -84,7 +76,7 @@ export function installAppLoadFailureListeners(
     const errorEvent = event as ErrorEvent;
     const failure: unknown = errorEvent.error ?? errorEvent.message;
     if (elementText !== null) {
-      enqueueAppReload(messageOf(failure) ? failure : elementText);
+      enqueueAppReload(errorMessage(failure) ? failure : elementText);
     } else if (isAppLoadFailure(failure)) {
       enqueueAppReload(failure);
     }

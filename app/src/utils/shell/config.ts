@@ -26,14 +26,6 @@ export const GRANT_TYPE_GOOGLE = 'social';
 export const GRANT_TYPE_SMS = 'sms';
 export const SIGN_IN_SOURCE_GOOGLE = 'google';
 
-/** Time-outs the platform uses when a call names none; the request client always passes its own. */
-export const PLATFORM_DEFAULT_TIMEOUTS = {
-  request: 60000,
-  connect: 60000,
-  upload: 60000,
-  download: 60000,
-} as const;
-
 export const REQUEST_TIMEOUT_MS = 20000;
 
 interface EnvironmentHosts {

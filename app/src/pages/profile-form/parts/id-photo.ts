@@ -11,6 +11,7 @@ import {
 import { compressImage, isSilentPickError, pickImages, type ImageSource } from '@/utils/files/pickers';
 import { identityPhotoName } from '@/utils/profile/profile';
 import { toast } from '@/utils/shell/toast';
+import { errorMessage } from '@/utils/error-message';
 
 /** What the photo slot lists: the stored photo, or the one being uploaded when none is stored. */
 export interface IdPhotoEntry {
@@ -23,11 +24,6 @@ export interface IdPhotoEntry {
 }
 
 export const ID_PHOTO_MODULE = 'USER_INFO' as const;
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message.trim() : '';
-}
 
 /**
  * The national ID photo of the profile form: one photo, picked from camera or album, compressed,
@@ -104,7 +100,7 @@ export function useIdPhotoSlot(
       localPath = await compressImage(file.path);
       picked = file;
     } catch (error) {
-      if (!isSilentPickError(error)) toast(messageOf(error) || translate('upload.uploadFailed'));
+      if (!isSilentPickError(error)) toast(errorMessage(error).trim() || translate('upload.uploadFailed'));
       return;
     }
 
@@ -123,7 +119,7 @@ export function useIdPhotoSlot(
     } catch (error) {
       photo.value = previousPhoto;
       pending.value = previousPending;
-      toast(messageOf(error) || translate('upload.uploadFailed'));
+      toast(errorMessage(error).trim() || translate('upload.uploadFailed'));
     } finally {
       uploading.value = false;
     }

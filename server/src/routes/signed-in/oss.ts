@@ -1,44 +1,27 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { Refusal, ok } from '../envelope.js';
-import { requireUser } from '../plugins/auth.js';
-import { findOwnFile, objectKeyOf } from '../repositories/files.js';
-import { FILE_DIRS, isSafeKey } from '../storage/modules.js';
-import { signedReadUrl } from '../storage/signature.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Refusal, ok } from '../../envelope.js';
+import { findOwnFile, objectKeyOf } from '../../repositories/files.js';
+import { findObject } from '../../repositories/storage-objects.js';
+import { answers } from '../../schemas/common.js';
+import { OssConf, OssConfQuery, SignedUrls, SignUrlBody } from '../../schemas/oss.js';
+import { FILE_DIRS, isSafeKey } from '../../storage/modules.js';
+import { signedReadUrl } from '../../storage/signature.js';
 
 const READ_URL_TTL_S = 3600;
-
-interface SignItem {
-  id?: string | number;
-  bucketName?: string;
-  fileDir?: string;
-  fileName?: string;
-  url?: string;
-  objectAcl?: string;
-  downloadFlag?: boolean;
-}
 
 /** The storage sits on our own origin, so the endpoint follows whatever host and port the app used. */
 function storageBase(request: FastifyRequest, bucket: string): string {
   return `${request.protocol}://${request.host}/oss/${bucket}`;
 }
 
-export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const auth = requireUser(ctx);
+const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
   const { settings } = ctx;
 
-  app.get<{ Querystring: { fileDirKey: string } }>(
+  app.get(
     '/app/oss/getOssConf',
-    {
-      onRequest: auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['fileDirKey'],
-          properties: { fileDirKey: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { querystring: OssConfQuery, response: answers(OssConf) } },
     async (request) => {
       // Own keys only: names such as "constructor" must not reach the object's prototype.
       const fileDir = Object.hasOwn(FILE_DIRS, request.query.fileDirKey)
@@ -60,34 +43,13 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     },
   );
 
-  app.post<{ Body: SignItem[] }>(
+  app.post(
     '/app/oss/getOssSignatureUrl',
-    {
-      onRequest: auth,
-      schema: {
-        body: {
-          type: 'array',
-          maxItems: 200,
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: ['string', 'number'], maxLength: 64 },
-              bucketName: { type: 'string', maxLength: 63 },
-              fileDir: { type: 'string', maxLength: 255 },
-              fileName: { type: 'string', maxLength: 255 },
-              url: { type: 'string', maxLength: 4096 },
-              objectAcl: { type: 'string', maxLength: 40 },
-              downloadFlag: { type: 'boolean' },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: SignUrlBody, response: answers(SignedUrls) } },
     async (request) => {
       const expires = Math.floor(ctx.now() / 1000) + READ_URL_TTL_S;
-      const objects = ctx.db.prepare('SELECT acl FROM storage_objects WHERE bucket = ? AND object_key = ?');
       const sign = (bucket: string, key: string): string => {
-        const row = objects.get(bucket, key) as { acl: string } | undefined;
+        const row = findObject(ctx.db, bucket, key);
         if (!row) return '';
         const base = storageBase(request, bucket);
         if (row.acl.startsWith('public')) return `${base}/${key}`;
@@ -108,4 +70,6 @@ export default async function ossRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       );
     },
   );
-}
+};
+
+export default ossRoutes;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { approve, disable, listUsers, reject, resolveUser } from '../admin/actions.js';
-import { signV1 } from '../storage/signature.js';
-import { json, makeFixture, signIn, type Fixture } from '../test-fixture.js';
+import { approve, disable, listUsers, reject, resolveUser } from '../../admin/actions.js';
+import { signV1 } from '../../storage/signature.js';
+import { json, makeFixture, signIn, type Fixture } from '../../test-fixture.js';
 
 let f: Fixture;
 let token: string;
@@ -153,7 +153,7 @@ describe('profile and review', () => {
     const identities = ((await detail()).data as { identities: Identity[] }).identities;
     expect(identities[0]).toMatchObject({ auditStatus: 2, auditReason: 'KTP photo unreadable' });
     disable(f.app.ctx.db, '081234567890', 'bd_partner');
-    expect(((await detail()).data as { identities: Identity[] }).identities[0].status).toBe('1');
+    expect(((await detail()).data as { identities: Identity[] }).identities[0]?.status).toBe('1');
     expect(await save('PUT', bd)).toMatchObject({ code: 400, msg: 'This identity has been disabled' });
     expect(listUsers(f.app.ctx.db)).toEqual([
       expect.objectContaining({

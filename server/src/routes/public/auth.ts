@@ -1,11 +1,26 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { Refusal, ok } from '../envelope.js';
-import { verifyGoogleIdToken, type GoogleClaims } from '../google.js';
-import { tokenOf } from '../plugins/auth.js';
-import { checkCaptcha, createCaptcha } from '../repositories/captcha.js';
-import { createSession, revokeSession } from '../repositories/sessions.js';
-import { consumeSmsCode, issueSmsCode, SMS_RESEND_MS } from '../repositories/sms.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { Refusal, ok } from '../../envelope.js';
+import { verifyGoogleIdToken, type GoogleClaims } from '../../google.js';
+import { tokenOf } from '../../plugins/auth.js';
+import {
+  Captcha,
+  GoogleLoginBody,
+  OauthCallbackQuery,
+  OauthResultQuery,
+  SignInResult,
+  SmsCodeBody,
+  SmsCodeSent,
+  SmsLoginBody,
+} from '../../schemas/auth.js';
+import { answers } from '../../schemas/common.js';
+import { checkCaptcha, createCaptcha } from '../../repositories/captcha.js';
+import { saveOauthResult, takeOauthResult } from '../../repositories/oauth.js';
+import { countryCodes } from '../../repositories/reference.js';
+import { createSession, revokeSession } from '../../repositories/sessions.js';
+import { consumeSmsCode, issueSmsCode, SMS_RESEND_MS } from '../../repositories/sms.js';
 import {
   createGoogleUser,
   createSmsUser,
@@ -14,37 +29,18 @@ import {
   findUser,
   userRecord,
   type UserRow,
-} from '../repositories/users.js';
+} from '../../repositories/users.js';
 
 const OAUTH_RESULT_TTL_MS = 10 * 60 * 1000;
 const DEEP_LINK = 'zenmoradizedez:/oauth2redirect';
 
-const clientFields = {
-  clientId: { type: 'string', maxLength: 100 },
-  tenantId: { type: 'string', maxLength: 20 },
-  grantType: { type: 'string', maxLength: 20 },
-} as const;
-
-const phoneFields = {
-  phoneCountryCode: { type: 'string', pattern: '^\\+?[0-9]{1,4}$' },
-  phoneNumber: { type: 'string', minLength: 1, maxLength: 20 },
-} as const;
-
-interface ClientBody {
+interface ClientFields {
   clientId: string;
   tenantId: string;
   grantType: string;
 }
 
-interface SmsBody extends ClientBody {
-  phoneCountryCode: string;
-  phoneNumber: string;
-  code?: string;
-  uuid?: string;
-  smsCode?: string;
-}
-
-function checkClient(ctx: AppContext, body: ClientBody, grantType: string): void {
+function checkClient(ctx: AppContext, body: ClientFields, grantType: string): void {
   if (
     body.clientId !== ctx.settings.clientId ||
     String(body.tenantId) !== ctx.settings.tenantId ||
@@ -55,7 +51,7 @@ function checkClient(ctx: AppContext, body: ClientBody, grantType: string): void
 }
 
 /** "+62" and "0812-345" → "+62" / "812345"; refuses numbers that cannot be real. */
-export function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
+function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
   // "+062" dials the same numbers as "+62": one key per real number keeps the resend limit and the account single.
   const ccDigits = countryCode.replace(/^\+/, '').replace(/^0+/, '');
   const cc = `+${ccDigits}`;
@@ -64,10 +60,10 @@ export function normalizePhone(countryCode: string, phone: string): { cc: string
   return { cc, number, key: `${cc}${number}` };
 }
 
-function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google') {
+function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google'): Static<typeof SignInResult> {
   const token = createSession(ctx.db, user.id, source, ctx.now(), ctx.settings.tokenTtlSeconds);
   const record = userRecord(ctx.db, user);
-  const result: Record<string, unknown> = {
+  const result: Static<typeof SignInResult> = {
     access_token: token,
     expire_in: ctx.settings.tokenTtlSeconds,
     client_id: ctx.settings.clientId,
@@ -104,61 +100,36 @@ function returnPage(link: string, message: string): string {
 <p><a href="${href}">Return to Tarvelo</a></p></body></html>`;
 }
 
-export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.get('/auth/code', async () => {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+  app.get('/auth/code', { schema: { response: answers(Captcha) } }, async () => {
     if (!ctx.settings.captcha) return ok({ captchaEnabled: false, uuid: '', img: '' });
     return ok({ captchaEnabled: true, ...createCaptcha(ctx.db, ctx.now()) });
   });
 
-  app.get('/app/auth/sms/countryCodes', async () => {
-    const rows = ctx.db.prepare('SELECT code FROM country_codes ORDER BY sort').all() as { code: string }[];
-    return ok(rows.map((r) => r.code));
+  app.get('/app/auth/sms/countryCodes', { schema: { response: answers(Type.Array(Type.String())) } }, async () => {
+    return ok(countryCodes(ctx.db));
   });
 
-  app.post<{ Body: SmsBody }>(
-    '/app/auth/sms/code',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber'],
-          properties: {
-            ...clientFields,
-            ...phoneFields,
-            code: { type: 'string', maxLength: 8 },
-            uuid: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      checkClient(ctx, body, 'sms');
-      const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
-      const now = ctx.now();
-      if (ctx.settings.captcha) {
-        const answer = (body.code ?? '').trim();
-        const uuid = (body.uuid ?? '').trim();
-        if (!answer || !uuid) throw new Refusal('captchaRequired');
-        if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
-      }
-      const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
-      ctx.onSmsCode(phone.key, code);
-      return ok({ resendAfter: SMS_RESEND_MS / 1000 });
-    },
-  );
+  app.post('/app/auth/sms/code', { schema: { body: SmsCodeBody, response: answers(SmsCodeSent) } }, async (request) => {
+    const body = request.body;
+    checkClient(ctx, body, 'sms');
+    const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
+    const now = ctx.now();
+    if (ctx.settings.captcha) {
+      const answer = (body.code ?? '').trim();
+      const uuid = (body.uuid ?? '').trim();
+      if (!answer || !uuid) throw new Refusal('captchaRequired');
+      if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
+    }
+    const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
+    ctx.onSmsCode(phone.key, code);
+    return ok({ resendAfter: SMS_RESEND_MS / 1000 });
+  });
 
-  app.post<{ Body: SmsBody }>(
+  app.post(
     '/app/auth/sms/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['clientId', 'tenantId', 'grantType', 'phoneCountryCode', 'phoneNumber', 'smsCode'],
-          properties: { ...clientFields, ...phoneFields, smsCode: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
+    { schema: { body: SmsLoginBody, response: answers(SignInResult) } },
     async (request) => {
       const body = request.body;
       checkClient(ctx, body, 'sms');
@@ -176,31 +147,9 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   );
 
-  interface GoogleBody extends ClientBody {
-    source: string;
-    idToken: string;
-    id?: string;
-  }
-
-  app.post<{ Body: GoogleBody }>(
+  app.post(
     '/app/auth/google/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['clientId', 'tenantId', 'grantType', 'idToken'],
-          properties: {
-            ...clientFields,
-            source: { type: 'string', maxLength: 20 },
-            idToken: { type: 'string', minLength: 1, maxLength: 8192 },
-            id: { type: 'string', maxLength: 255 },
-            email: { type: 'string', maxLength: 255 },
-            name: { type: 'string', maxLength: 255 },
-            picture: { type: 'string', maxLength: 2048 },
-          },
-        },
-      },
-    },
+    { schema: { body: GoogleLoginBody, response: answers(SignInResult) } },
     async (request) => {
       if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
       const body = request.body;
@@ -212,21 +161,10 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   );
 
-  app.get<{ Querystring: { code?: string; state?: string; error?: string } }>(
+  // Answers an HTML page for the browser that comes back from Google, not an envelope.
+  app.get(
     '/app/auth/google/oauth-callback',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            code: { type: 'string', maxLength: 2048 },
-            state: { type: 'string', maxLength: 128 },
-            error: { type: 'string', maxLength: 200 },
-            error_description: { type: 'string', maxLength: 500 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: OauthCallbackQuery } },
     async (request, reply) => {
       const { code, state = '', error } = request.query;
       const fail = (reason: string, description: string) => {
@@ -253,9 +191,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
         const tokens = (await answer.json()) as { id_token?: string };
         if (!answer.ok || typeof tokens.id_token !== 'string') return fail('exchange_failed', 'Google sign-in failed.');
         const user = googleUser(ctx, verifyGoogleIdToken(tokens.id_token, ctx.settings, ctx.now()));
-        ctx.db
-          .prepare('INSERT OR REPLACE INTO oauth_results (state, user_id, expires_at) VALUES (?, ?, ?)')
-          .run(state, user.id, ctx.now() + OAUTH_RESULT_TTL_MS);
+        saveOauthResult(ctx.db, state, user.id, ctx.now() + OAUTH_RESULT_TTL_MS);
       } catch {
         return fail('exchange_failed', 'Google sign-in failed.');
       }
@@ -264,42 +200,25 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   );
 
-  app.get<{ Querystring: { state: string } & ClientBody }>(
+  app.get(
     '/app/auth/google/oauth-result',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['state', 'clientId', 'tenantId', 'grantType'],
-          properties: {
-            ...clientFields,
-            state: { type: 'string', minLength: 1, maxLength: 128 },
-            source: { type: 'string' },
-          },
-        },
-      },
-    },
+    { schema: { querystring: OauthResultQuery, response: answers(SignInResult) } },
     async (request) => {
       if (!ctx.settings.googleClientId) throw new Refusal('googleNotConfigured');
       checkClient(ctx, request.query, 'social');
-      const now = ctx.now();
       // A result is handed out once; the state is the only key to it.
-      const row = ctx.db.transaction(() => {
-        const found = ctx.db
-          .prepare('SELECT user_id, expires_at FROM oauth_results WHERE state = ?')
-          .get(request.query.state) as { user_id: number; expires_at: number } | undefined;
-        ctx.db.prepare('DELETE FROM oauth_results WHERE state = ? OR expires_at <= ?').run(request.query.state, now);
-        return found;
-      })();
-      const user = row && row.expires_at > now ? findUser(ctx.db, row.user_id) : undefined;
+      const userId = takeOauthResult(ctx.db, request.query.state, ctx.now());
+      const user = userId === undefined ? undefined : findUser(ctx.db, userId);
       if (!user) throw new Refusal('oauthResultMissing', 404);
       return ok(signInResult(ctx, user, 'google'));
     },
   );
 
-  app.post('/app/auth/logout', async (request) => {
+  app.post('/app/auth/logout', { schema: { response: answers(Type.Null()) } }, async (request) => {
     const token = tokenOf(request);
     if (token) revokeSession(ctx.db, token, ctx.now());
     return ok(null);
   });
-}
+};
+
+export default authRoutes;

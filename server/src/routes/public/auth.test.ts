@@ -3,10 +3,18 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../test-fixture.js';
+import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../../test-fixture.js';
 
 let f: Fixture;
 afterEach(async () => f?.close());
+
+/** Reads the sum the captcha image asks for from its two drawn digits. */
+function captchaAnswer(img: string): string {
+  const svg = Buffer.from(img.split(',')[1] ?? '', 'base64').toString('utf8');
+  const digits = [...svg.matchAll(/>(\d)</g)].map((m) => Number(m[1]));
+  expect(digits).toHaveLength(2);
+  return String(digits.reduce((sum, d) => sum + d, 0));
+}
 
 describe('SMS codes', () => {
   beforeEach(async () => {
@@ -220,10 +228,7 @@ describe('captcha', () => {
     expect(data.captchaEnabled).toBe(true);
     expect(data.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(data.img.startsWith('data:image/svg+xml;base64,')).toBe(true);
-    const svg = Buffer.from(data.img.split(',')[1], 'base64').toString('utf8');
-    const digits = [...svg.matchAll(/>(\d)</g)].map((m) => Number(m[1]));
-    expect(digits).toHaveLength(2);
-    const answer = String(digits[0] + digits[1]);
+    const answer = captchaAnswer(data.img);
 
     const missing = json(await sendCode(f, '81300000001'));
     expect(missing).toMatchObject({ code: 400, msg: 'Please enter the captcha result' });
@@ -237,9 +242,7 @@ describe('captcha', () => {
       uuid: string;
       img: string;
     };
-    const svg2 = Buffer.from(fresh.img.split(',')[1], 'base64').toString('utf8');
-    const d2 = [...svg2.matchAll(/>(\d)</g)].map((m) => Number(m[1]));
-    expect(json(await sendCode(f, '81300000001', { code: String(d2[0] + d2[1]), uuid: fresh.uuid })).code).toBe(200);
+    expect(json(await sendCode(f, '81300000001', { code: captchaAnswer(fresh.img), uuid: fresh.uuid })).code).toBe(200);
     expect(f.codes.has('+6281300000001')).toBe(true);
   });
 });
@@ -288,8 +291,8 @@ describe('tokens', () => {
     const { token } = await signIn(f, '81400000003');
     const rows = f.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows).toHaveLength(1);
-    expect(rows[0].token_hash).not.toContain(token);
-    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0]?.token_hash).not.toContain(token);
+    expect(rows[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });
 

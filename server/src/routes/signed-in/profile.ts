@@ -1,65 +1,35 @@
-import type { FastifyInstance } from 'fastify';
-import { ROLES, type AppContext, type Role } from '../context.js';
-import { Refusal, ok } from '../envelope.js';
-import { requireUser } from '../plugins/auth.js';
-import { registerFile } from '../repositories/files.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { AppContext } from '../../context.js';
+import { Refusal, ok } from '../../envelope.js';
+import { registerFile } from '../../repositories/files.js';
+import { bankExists, listBanks } from '../../repositories/reference.js';
+import { cityName, provinceName } from '../../repositories/regions.js';
 import {
   AUDIT,
   findIdentity,
   findUser,
   setCurrentIdentity,
+  updateProfile,
+  userById,
   upsertIdentity,
   userRecord,
   type ProfileDoc,
-} from '../repositories/users.js';
-import { regionSelectionSchema, uploadedFileSchema, type RegionSelection, type UploadedFile } from '../schemas.js';
-
-interface ProfileBody {
-  identityType: Role;
-  switchIdentityFlag?: boolean;
-  userName?: string;
-  phoneNumber?: string;
-  phoneCountryCode?: string;
-  sex?: string;
-  email?: string;
-  serviceRegions?: Partial<RegionSelection>[];
-  homeAddress?: string;
-  nationalIdNo?: string;
-  nationalIdPhoto?: Partial<UploadedFile> | null;
-  taxId?: string;
-  bankName?: string;
-  bankAccountNo?: string;
-  bankAccountHolder?: string;
-}
-
-const profileProperties = {
-  identityType: { type: 'string', enum: [...ROLES] },
-  switchIdentityFlag: { type: 'boolean' },
-  userName: { type: 'string', maxLength: 30 },
-  phoneNumber: { type: 'string', maxLength: 20 },
-  phoneCountryCode: { type: 'string', pattern: '^\\+?[0-9]{1,4}$' },
-  sex: { type: 'string', maxLength: 4 },
-  email: { type: 'string', maxLength: 100 },
-  serviceRegions: { type: 'array', maxItems: 100, items: regionSelectionSchema },
-  homeAddress: { type: 'string', maxLength: 500 },
-  nationalIdNo: { type: 'string', maxLength: 32 },
-  nationalIdPhoto: { anyOf: [uploadedFileSchema, { type: 'null' }] },
-  taxId: { type: 'string', maxLength: 64 },
-  bankName: { type: 'string', maxLength: 100 },
-  bankAccountNo: { type: 'string', maxLength: 64 },
-  bankAccountHolder: { type: 'string', maxLength: 100 },
-} as const;
+} from '../../repositories/users.js';
+import { answers } from '../../schemas/common.js';
+import { ProfileAddBody, ProfileUpdateBody, type ProfileBody } from '../../schemas/profile.js';
+import { Bank } from '../../schemas/reference.js';
+import type { RegionSelection, RegionSelectionInput } from '../../schemas/regions.js';
+import { UserRecord } from '../../schemas/users.js';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
 /** The same rules as the app's region pickers: custom text, a province, or a province and city. */
-export function normalizeRegions(ctx: AppContext, list: Partial<RegionSelection>[] | undefined): RegionSelection[] {
+function normalizeRegions(ctx: AppContext, list: RegionSelectionInput[] | undefined): RegionSelection[] {
   const out: RegionSelection[] = [];
   const seen = new Set<string>();
-  const province = ctx.db.prepare('SELECT name_en FROM regions WHERE id = ? AND parent_id IS NULL');
-  const city = ctx.db.prepare('SELECT name_en FROM regions WHERE id = ? AND parent_id = ?');
   for (const item of list ?? []) {
     const provinceId = text(item.provinceId);
     const cityId = text(item.cityId);
@@ -68,14 +38,14 @@ export function normalizeRegions(ctx: AppContext, list: Partial<RegionSelection>
     if (custom && !provinceId && !cityId) {
       region = { provinceId: '', provinceName: '', cityId: '', cityName: '', customRegionText: custom };
     } else if (provinceId) {
-      const p = province.get(provinceId) as { name_en: string } | undefined;
-      const c = cityId ? (city.get(cityId, provinceId) as { name_en: string } | undefined) : undefined;
-      if (!p || (cityId && !c)) throw new Refusal('regionUnknown');
+      const p = provinceName(ctx.db, provinceId);
+      const c = cityId ? cityName(ctx.db, cityId, provinceId) : undefined;
+      if (p === undefined || (cityId && c === undefined)) throw new Refusal('regionUnknown');
       region = {
         provinceId,
-        provinceName: text(item.provinceName) || p.name_en,
+        provinceName: text(item.provinceName) || p,
         cityId,
-        cityName: cityId ? text(item.cityName) || (c?.name_en ?? '') : '',
+        cityName: cityId ? text(item.cityName) || (c ?? '') : '',
         customRegionText: '',
       };
     }
@@ -116,8 +86,7 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
     const nationalIdNo = text(body.nationalIdNo);
     if (nationalIdNo && !/^\d{16}$/.test(nationalIdNo)) throw new Refusal('nationalIdInvalid');
     const bankName = text(body.bankName);
-    if (bankName && !ctx.db.prepare('SELECT 1 FROM banks WHERE name = ?').get(bankName))
-      throw new Refusal('bankUnknown');
+    if (bankName && !bankExists(ctx.db, bankName)) throw new Refusal('bankUnknown');
     const bankAccountNo = text(body.bankAccountNo);
     if (bankAccountNo && !/^\d+$/.test(bankAccountNo)) throw new Refusal('bankAccountInvalid');
     profile.serviceRegions = regions;
@@ -132,23 +101,14 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
 
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE users SET user_name = ?, nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
-           phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
-           email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
-      )
-      .run(
-        userName,
-        userName,
-        phoneCountryCode,
-        phoneNumber,
-        text(body.sex) || user.sex,
-        JSON.stringify(profile),
-        email,
-        email,
-        userId,
-      );
+    updateProfile(ctx.db, userId, {
+      userName,
+      phoneCountryCode,
+      phoneNumber,
+      sex: text(body.sex) || user.sex,
+      email,
+      profile,
+    });
     // Every saved profile goes back to the reviewers.
     upsertIdentity(
       ctx.db,
@@ -159,46 +119,38 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
     );
     setCurrentIdentity(ctx.db, userId, role);
   })();
-  return userRecord(ctx.db, findUser(ctx.db, userId)!);
+  return userRecord(ctx.db, userById(ctx.db, userId));
 }
 
-export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const auth = requireUser(ctx);
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
 
-  app.get('/app/profile/detail', { onRequest: auth }, async (request) => {
+  app.get('/app/profile/detail', { schema: { response: answers(UserRecord) } }, async (request) => {
     const user = findUser(ctx.db, request.userId);
     if (!user) throw new Refusal('notFound', 404);
     return ok(userRecord(ctx.db, user));
   });
 
-  app.post<{ Body: ProfileBody }>(
-    '/app/profile/add',
-    {
-      onRequest: auth,
-      schema: {
-        body: { type: 'object', required: ['identityType', 'userName', 'phoneNumber'], properties: profileProperties },
-      },
-    },
-    async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
+  app.post('/app/profile/add', { schema: { body: ProfileAddBody, response: answers(UserRecord) } }, async (request) =>
+    ok(saveProfile(ctx, request.userId, request.body, 'add')),
   );
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/app/profile/update',
-    {
-      onRequest: auth,
-      schema: { body: { type: 'object', required: ['identityType'], properties: profileProperties } },
-    },
+    { schema: { body: ProfileUpdateBody, response: answers(UserRecord) } },
     async (request) => {
       const body = request.body;
       if (body.switchIdentityFlag === true) {
         setCurrentIdentity(ctx.db, request.userId, body.identityType);
-        return ok(userRecord(ctx.db, findUser(ctx.db, request.userId)!));
+        return ok(userRecord(ctx.db, userById(ctx.db, request.userId)));
       }
       return ok(saveProfile(ctx, request.userId, body, 'update'));
     },
   );
 
-  app.get('/app/profile/bank/list', { onRequest: auth }, async () =>
-    ok(ctx.db.prepare('SELECT id, code, name FROM banks ORDER BY id').all()),
+  app.get('/app/profile/bank/list', { schema: { response: answers(Type.Array(Bank)) } }, async () =>
+    ok(listBanks(ctx.db)),
   );
-}
+};
+
+export default profileRoutes;
