@@ -37,6 +37,12 @@ const en = {
   unknownDirKey: 'Unknown storage directory',
   mapKeyMissing: 'Google Maps API key is not configured',
   fullNameRequired: 'Please enter your full name',
+  idempotencyKeyInvalid: 'The request key is not valid',
+  requestInProgress: 'This save is still being processed, please try again in a moment',
+  smsCountryUnsupported: 'This country code is not supported',
+  smsClientLimit: 'Too many codes were requested from this device, please try again later',
+  smsOverallLimit: 'Verification codes are temporarily unavailable, please try again later',
+  smsDailyTries: 'Too many incorrect codes for this number today, please try again tomorrow',
   phoneRequired: 'Please enter your phone number',
 } as const;
 
@@ -79,6 +85,12 @@ const id: Record<MessageKey, string> = {
   unknownDirKey: 'Direktori penyimpanan tidak dikenal',
   mapKeyMissing: 'Kunci API Google Maps belum dikonfigurasi',
   fullNameRequired: 'Harap masukkan nama lengkap Anda',
+  idempotencyKeyInvalid: 'Kunci permintaan tidak valid',
+  requestInProgress: 'Penyimpanan ini masih diproses, silakan coba lagi sebentar lagi',
+  smsCountryUnsupported: 'Kode negara ini tidak didukung',
+  smsClientLimit: 'Terlalu banyak kode diminta dari perangkat ini, silakan coba lagi nanti',
+  smsOverallLimit: 'Kode verifikasi sementara tidak tersedia, silakan coba lagi nanti',
+  smsDailyTries: 'Terlalu banyak kode salah untuk nomor ini hari ini, silakan coba lagi besok',
   phoneRequired: 'Harap masukkan nomor telepon Anda',
 };
 
@@ -119,6 +131,12 @@ const zh: Record<MessageKey, string> = {
   unknownDirKey: '未知的存储目录',
   mapKeyMissing: '未配置 Google Maps API 密钥',
   fullNameRequired: '请输入您的全名',
+  idempotencyKeyInvalid: '请求标识无效',
+  requestInProgress: '该保存仍在处理中，请稍后再试',
+  smsCountryUnsupported: '不支持该国家/地区代码',
+  smsClientLimit: '此设备请求验证码次数过多，请稍后再试',
+  smsOverallLimit: '验证码服务暂时不可用，请稍后再试',
+  smsDailyTries: '该号码今日输错验证码次数过多，请明天再试',
   phoneRequired: '请输入您的手机号码',
 };
 
