@@ -165,8 +165,8 @@ describe('one number, one code', () => {
     expect((json(res).data as { user: { userId: number } }).user.userId).toBe(first.userId);
   });
 
-  it.each(['0', '+000'])('refuses the dialling code %j', async (cc) => {
-    expect(json(await send(cc, '81234567003'))).toMatchObject({ code: 400, msg: 'Please enter a valid phone number' });
+  it.each(['0', '+000', '+6', '+1'])('refuses the dialling code %j', async (cc) => {
+    expect(json(await send(cc, '81234567003'))).toMatchObject({ code: 400, msg: 'This country code is not supported' });
     expect(f.codes.size).toBe(0);
   });
 });

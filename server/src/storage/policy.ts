@@ -57,6 +57,13 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
   if (Number.isNaN(expiresAt)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Expiration.');
   if (!Array.isArray(conditions)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Conditions.');
   if (expiresAt <= input.now) return fault(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+  if (input.maxLifetimeMs !== undefined && expiresAt - input.now > input.maxLifetimeMs) {
+    return fault(403, 'AccessDenied', 'Invalid according to Policy: Policy expiration is too far in the future.');
+  }
+  // The ACL changes who can read the object, so the signer must have agreed to it.
+  if (input.fields.has('x-oss-object-acl') && !conditions.some(namesAcl)) {
+    return fault(403, 'AccessDenied', 'Invalid according to Policy: The object ACL is not covered by the policy.');
+  }
 
   for (const condition of conditions) {
     if (condition && typeof condition === 'object' && !Array.isArray(condition)) {
