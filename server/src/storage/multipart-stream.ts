@@ -54,7 +54,13 @@ export class MultipartReader {
   }
 
   private async more(): Promise<boolean> {
-    const next = await this.chunks.next();
+    let next: IteratorResult<Buffer>;
+    try {
+      next = await this.chunks.next();
+    } catch {
+      // The client went away or the connection timed out: a cut-off form, not a server fault.
+      throw new MultipartError('body cut off');
+    }
     if (next.done) return false;
     const chunk = Buffer.isBuffer(next.value) ? next.value : Buffer.from(next.value as Uint8Array);
     this.buf = this.buf.length ? Buffer.concat([this.buf, chunk]) : chunk;
