@@ -38,6 +38,7 @@ function headerParam(header: string, name: string): string | undefined {
 export class MultipartReader {
   private readonly chunks: AsyncIterator<Buffer>;
   private buf: Buffer = Buffer.alloc(0);
+  private draining = false;
   private readonly delimiter: Buffer;
   private readonly partEnd: Buffer;
 
@@ -149,9 +150,17 @@ export class MultipartReader {
     }
   }
 
-  /** Lets the rest of the body pass without keeping it. */
+  /** Reads the rest of the body and drops it, so the connection stays usable and nothing is kept. */
   discardRest(): void {
     this.buf = Buffer.alloc(0);
-    this.stream.resume();
+    if (this.draining) return;
+    this.draining = true;
+    void (async () => {
+      try {
+        while (!(await this.chunks.next()).done);
+      } catch {
+        // The client went away: nothing left to drop.
+      }
+    })();
   }
 }
