@@ -251,11 +251,12 @@ export function isFreshSignedUrl(url: string | null | undefined, marginSeconds =
   return expires !== null && expires > nowSeconds() + marginSeconds;
 }
 
-export function normaliseAcl(acl: string | null | undefined): string {
-  return (acl ?? '').trim().toLowerCase().replace(/_/g, '-');
+export function normaliseAcl(acl: unknown): string {
+  // Records from the backend may carry anything in this field; only a text names an ACL.
+  return text(acl).trim().toLowerCase().replace(/_/g, '-');
 }
 
-export function isPrivateAcl(acl: string | null | undefined): boolean {
+export function isPrivateAcl(acl: unknown): boolean {
   const normal = normaliseAcl(acl);
   return normal !== '' && normal.includes('private');
 }
@@ -380,7 +381,7 @@ export function pickDisplayUrl(
   storedUrl: string | null | undefined,
   file?: FileRecord,
 ): string {
-  for (const candidate of [resolvedUrl ?? '', storedUrl ?? '']) {
+  for (const candidate of [text(resolvedUrl), text(storedUrl)]) {
     if (!candidate) continue;
     if (isSignedUrl(candidate)) {
       if (isFreshSignedUrl(candidate)) return candidate;
