@@ -328,6 +328,14 @@ describe('diagnostics', () => {
     expect(res.body).toBe(text);
   });
 
+  it('sets the header, idle and request time-outs of the listening server from the settings', async () => {
+    const app = await buildApp({
+      settings: { dataDir: f.dataDir, headersTimeoutMs: 1234, bodyIdleTimeoutMs: 2345, requestTimeoutMs: 3456 },
+    });
+    expect([app.server.headersTimeout, app.server.timeout, app.server.requestTimeout]).toEqual([1234, 2345, 3456]);
+    await app.close();
+  });
+
   it('refuses to start in production without a signing secret; development makes one once', async () => {
     const dir = fs.mkdtempSync(path.join(path.dirname(f.dataDir), 'tarvelo-secret-'));
     await expect(buildApp({ settings: { dataDir: dir, mode: 'production', ossAccessKeySecret: '' } })).rejects.toThrow(
