@@ -5,34 +5,58 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './config.js';
+import { loggerOptions, newRequestId, type LogOptions } from './diagnostics.js';
 import { apiErrorHandler, failure } from './errors.js';
 import mapRoutes from './maps/routes.js';
 import appFiles from './plugins/app-files.js';
 import authPlugin from './plugins/auth.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
+import idempotencyPlugin from './plugins/idempotency.js';
 import { publicRoutes, signedInRoutes } from './routes/index.js';
 import { fault } from './storage/policy.js';
 import storageRoutes, { sendFault } from './storage/routes.js';
+import { resolveSigningSecret } from './storage/signing-secret.js';
 
 export interface BuildOptions {
   settings?: Partial<Settings> & { dataDir: string };
   now?: () => number;
   onSmsCode?: (phone: string, code: string) => void;
-  logger?: boolean;
+  /** Off unless given; `true` or options log requests (redacted) and every 500 with its request id. */
+  logger?: boolean | LogOptions;
   https?: { key: string; cert: string };
 }
 
-const CORS_HEADERS = 'Content-Type, X-Access-Token, Accept-Language, Authorization';
+const CORS_HEADERS = 'Content-Type, X-Access-Token, Accept-Language, Authorization, Idempotency-Key';
 
-function cors(request: FastifyRequest, reply: FastifyReply): void {
+/** The app's own web view origins (Capacitor on iOS and Android). */
+const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+// The app's development server (any local port) during development only.
+const LOCAL_DEV_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+function allowedOrigin(request: FastifyRequest, settings: Settings, origin: string): boolean {
+  if (origin === `${request.protocol}://${request.host}`) return true;
+  if (APP_ORIGINS.includes(origin) || settings.corsOrigins.includes(origin)) return true;
+  return settings.mode === 'development' && LOCAL_DEV_ORIGIN.test(origin);
+}
+
+/** Browsers may call the API and storage only from the app's own origins; others get no grant. */
+function cors(request: FastifyRequest, reply: FastifyReply, settings: Settings): void {
+  reply.header('Vary', 'Origin');
   const origin = request.headers.origin;
-  reply.header('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) reply.header('Vary', 'Origin');
+  if (!origin || !allowedOrigin(request, settings, origin)) return;
+  reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   reply.header('Access-Control-Allow-Headers', CORS_HEADERS);
-  reply.header('Access-Control-Expose-Headers', 'ETag');
+  reply.header('Access-Control-Expose-Headers', 'ETag, X-Request-Id');
   reply.header('Access-Control-Max-Age', '600');
+}
+
+/** Answers outside the API and the storage: a plain status text, never the address asked for. */
+function plain(reply: FastifyReply, status: number): FastifyReply {
+  const text = status === 404 ? 'Not Found' : status < 500 ? 'Bad Request' : 'Internal Server Error';
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
 /** JSON bodies; an empty body (the app always sends the JSON content type) counts as none. */
@@ -46,24 +70,31 @@ function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const settings = options.settings
+  const given = options.settings
     ? defaultSettings(options.settings)
     : defaultSettings({ dataDir: path.resolve('data') });
+  const settings: Settings = { ...given, ossAccessKeySecret: resolveSigningSecret(given) };
   // The HTTPS instance only differs in its raw server type; routes and hooks are the same.
   const base = {
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
+    genReqId: newRequestId,
+    connectionTimeout: settings.bodyIdleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
     ajv: { customOptions: { allowUnionTypes: true } },
     // Addresses the router cannot take (bad escapes, overlong parts) get the answer form of their
     // area instead of the framework's own JSON with its internal error code.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (request.url.startsWith('/oss/'))
         return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
-      return reply.code(request.url.startsWith('/app-api') ? 200 : 400).send(failure(request, 400, 'invalidRequest'));
+      if (request.url.startsWith('/app-api')) return reply.code(200).send(failure(request, 400, 'invalidRequest'));
+      return plain(reply, 400);
     },
   };
   const app = (options.https
     ? Fastify({ ...base, https: options.https })
     : Fastify(base)) as unknown as FastifyInstance;
+  // Headers that trickle in hold a connection too; Node checks this on its own schedule.
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   await app.register(dbPlugin, { dataDir: settings.dataDir });
   await app.register(contextPlugin, {
     settings,
@@ -73,10 +104,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(authPlugin);
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
     if (request.url.startsWith('/app-api') || request.url.startsWith('/oss/')) {
-      cors(request, reply);
+      cors(request, reply, settings);
       if (request.method === 'OPTIONS') await reply.code(204).send();
     }
+  });
+
+  app.setNotFoundHandler((_request, reply) => plain(reply, 404));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return plain(reply, status >= 500 ? 500 : status === 404 ? 404 : 400);
   });
 
   await app.register(
@@ -100,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(async (scope) => {
         // The one sign-in check: every route in this scope gets it, before its body is read.
         scope.addHook('onRequest', scope.requireUser);
+        await scope.register(idempotencyPlugin);
         for (const routes of signedInRoutes) await scope.register(routes);
       });
     },

@@ -24,6 +24,32 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Largest multipart body the storage accepts at all; policies set the real per-upload limit. */
   storageBodyLimit: number;
+  /** "production" refuses to start without a configured signing secret. */
+  mode: 'development' | 'production';
+  /** Lifetime of the per-partner storage credentials handed to phones. */
+  storageCredentialTtlSeconds: number;
+  /** Longest expiry a storage policy may name, counted from now. */
+  storagePolicyMaxSeconds: number;
+  /** Uploads one key holder may run at the same time. */
+  storageParallelUploads: number;
+  headersTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed (a body that stalls). */
+  bodyIdleTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Codes one client address may ask for per hour, and all clients together. */
+  smsSendsPerClientHour: number;
+  smsSendsPerHour: number;
+  /** Wrong codes one number may try over a rolling day. */
+  smsWrongTriesPerDay: number;
+  /** Extra origins allowed to call the API from a browser (the served origin and the app's own are always allowed). */
+  corsOrigins: string[];
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 /** Key of the development map service (server/src/maps); it opens nothing at Google. */
@@ -52,12 +78,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     googleTokenUrl: env.TARVELO_GOOGLE_TOKEN_URL || 'https://oauth2.googleapis.com/token',
     clientId: env.TARVELO_CLIENT_ID || 'tarveloappmob3f9a1c7e5b2d48a6901e7c3b5a2f8d4e',
     tenantId: env.TARVELO_TENANT_ID || '1000',
-    // Development defaults only; real deployments point the app at the provider instead.
+    // The master key stays on the server; phones get credentials derived from it per partner.
     ossAccessKeyId: env.TARVELO_OSS_ACCESS_KEY_ID || 'LTAIdevTarveloLocal01',
-    ossAccessKeySecret: env.TARVELO_OSS_ACCESS_KEY_SECRET || 'dev-only-secret-change-me-0123456789abcd',
+    // Empty: production refuses to start, development makes one in the data folder (see signing-secret.ts).
+    ossAccessKeySecret: env.TARVELO_OSS_ACCESS_KEY_SECRET ?? '',
     ossBucket: env.TARVELO_OSS_BUCKET || 'tarvelo-dev',
     tokenTtlSeconds: int(env.TARVELO_TOKEN_TTL_SECONDS, 7 * 24 * 3600),
     storageBodyLimit: int(env.TARVELO_STORAGE_BODY_LIMIT, 64 * 1024 * 1024),
+    mode: env.NODE_ENV === 'production' ? 'production' : 'development',
+    storageCredentialTtlSeconds: int(env.TARVELO_STORAGE_CREDENTIAL_TTL_SECONDS, 7 * 24 * 3600),
+    storagePolicyMaxSeconds: int(env.TARVELO_STORAGE_POLICY_MAX_SECONDS, 24 * 3600),
+    storageParallelUploads: int(env.TARVELO_STORAGE_PARALLEL_UPLOADS, 4),
+    headersTimeoutMs: int(env.TARVELO_HEADERS_TIMEOUT_MS, 15_000),
+    bodyIdleTimeoutMs: int(env.TARVELO_BODY_IDLE_TIMEOUT_MS, 30_000),
+    requestTimeoutMs: int(env.TARVELO_REQUEST_TIMEOUT_MS, 10 * 60_000),
+    smsSendsPerClientHour: int(env.TARVELO_SMS_SENDS_PER_CLIENT_HOUR, 30),
+    smsSendsPerHour: int(env.TARVELO_SMS_SENDS_PER_HOUR, 1000),
+    smsWrongTriesPerDay: int(env.TARVELO_SMS_WRONG_TRIES_PER_DAY, 10),
+    corsOrigins: list(env.TARVELO_CORS_ORIGINS),
   };
 }
 

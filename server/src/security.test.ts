@@ -165,13 +165,13 @@ describe('one number, one code', () => {
     expect((json(res).data as { user: { userId: number } }).user.userId).toBe(first.userId);
   });
 
-  it.each(['0', '+000'])('refuses the dialling code %j', async (cc) => {
-    expect(json(await send(cc, '81234567003'))).toMatchObject({ code: 400, msg: 'Please enter a valid phone number' });
+  it.each(['0', '+000', '+6', '+1'])('refuses the dialling code %j', async (cc) => {
+    expect(json(await send(cc, '81234567003'))).toMatchObject({ code: 400, msg: 'This country code is not supported' });
     expect(f.codes.size).toBe(0);
   });
 });
 
-describe('object names that collide on disk', () => {
+describe('object names that would collide as files', () => {
   beforeEach(async () => {
     f = await makeFixture();
   });
@@ -202,18 +202,27 @@ describe('object names that collide on disk', () => {
   const upload = (key: string) =>
     f.app.inject({ method: 'POST', url: `/oss/${f.app.ctx.settings.ossBucket}`, ...form(key) });
 
+  const read = (key: string) => {
+    const s = f.app.ctx.settings;
+    const expires = Math.floor(f.clock.now / 1000) + 60;
+    const signature = signV1(s.ossAccessKeySecret, `GET\n\n\n${expires}\n/${s.ossBucket}/${key}`);
+    return f.app.inject({
+      method: 'GET',
+      url: `/oss/${s.ossBucket}/${key}?OSSAccessKeyId=${s.ossAccessKeyId}&Expires=${expires}&Signature=${encodeURIComponent(signature)}`,
+    });
+  };
+
   it.each([
     ['below an existing object', 'property/house/a.jpg', 'property/house/a.jpg/b.jpg'],
     ['where a folder of objects is', 'property/house/dir/b.jpg', 'property/house/dir'],
-  ])('refuses a key %s as an invalid name and leaves nothing behind', async (_name, first, second) => {
+  ])('keeps a key %s apart from it, each reading back its own bytes', async (_name, first, second) => {
     expect((await upload(first)).statusCode).toBe(204);
-    const res = await upload(second);
-    expect(res.statusCode).toBe(400);
-    expect(res.body).toMatch(/<Code>InvalidObjectName<\/Code>/);
-    const bucketDir = path.join(f.dataDir, 'oss', f.app.ctx.settings.ossBucket);
-    const files = fs.readdirSync(bucketDir, { recursive: true }).map(String);
-    expect(files.filter((name) => name.endsWith('.part'))).toEqual([]);
-    const stored = f.app.ctx.db.prepare('SELECT object_key FROM storage_objects').all() as { object_key: string }[];
-    expect(stored.map((r) => r.object_key)).toEqual([first]);
+    expect((await upload(second)).statusCode).toBe(204);
+    for (const key of [first, second]) expect((await read(key)).body).toBe('bytes');
+    const stored = f.app.ctx.db.prepare('SELECT object_key FROM storage_objects ORDER BY rowid').all() as {
+      object_key: string;
+    }[];
+    expect(stored.map((r) => r.object_key)).toEqual([first, second]);
+    expect(fs.existsSync(path.join(f.dataDir, 'oss', f.app.ctx.settings.ossBucket))).toBe(false);
   });
 });

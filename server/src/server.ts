@@ -11,7 +11,8 @@ const https = await loadOrCreateCertificate(settings.dataDir);
 const app = await buildApp({
   settings,
   https,
-  logger: process.env.TARVELO_LOG === 'on',
+  // Errors are always logged (with their request id); TARVELO_LOG=on adds a line per request.
+  logger: { level: process.env.TARVELO_LOG === 'on' ? 'info' : 'error' },
   // No SMS gateway here: in development the code goes to the log for the person testing.
   onSmsCode: (phone, code) => {
     if (development) console.log(`SMS code for ${phone}: ${code}`);

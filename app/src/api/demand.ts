@@ -42,7 +42,14 @@ export function getDemandDetail(id: string): Promise<DemandRecord | null> {
 }
 
 export function addDemand(payload: DemandPayload): Promise<unknown> {
-  return request({ url: '/app/demand/add', method: 'POST', data: { ...payload } });
+  return request({
+    url: '/app/demand/add',
+    method: 'POST',
+    data: { ...payload },
+    // A lost answer waits for the retry panel, and the repeat is answered with the first result.
+    idempotent: true,
+    globalRetry: true,
+  });
 }
 
 export function updateDemand(payload: DemandPayload & { id: string }): Promise<unknown> {

@@ -53,6 +53,9 @@ export function addProfile(payload: ProfileSavePayload): Promise<UserRecord | nu
     method: 'POST',
     data: { ...payload },
     loading: true,
+    // A lost answer waits for the retry panel, and the repeat is answered with the first result.
+    idempotent: true,
+    globalRetry: true,
   });
 }
 

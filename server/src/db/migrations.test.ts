@@ -44,6 +44,7 @@ describe('migration runner', () => {
   it('keeps a database the earlier built-in runner created: versions 1 and 2 are not run again', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-migrations-'));
     const db = new Database(':memory:');
+    db.exec(fs.readFileSync(path.join(MIGRATIONS_DIR, '001-core-tables.sql'), 'utf8'));
     db.exec(
       'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
     );

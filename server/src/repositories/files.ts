@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { Refusal } from '../envelope.js';
 import type { UploadedFile, UploadedFileInput } from '../schemas/files.js';
 import { findObject } from './storage-objects.js';
+import { mayReferenceObject } from '../storage/access.js';
 import { isKnownDir, isSafeKey } from '../storage/modules.js';
 
 interface FileRow {
@@ -14,6 +15,7 @@ interface FileRow {
   original_file_name: string;
   object_acl: string;
   file_md5: string | null;
+  uploaded_by: number | null;
 }
 
 export function objectKeyOf(fileDir: string, fileName: string): string {
@@ -26,9 +28,16 @@ export function findOwnFile(ctx: AppContext, userId: number, id: string): FileRo
   return ctx.db.prepare('SELECT * FROM files WHERE id = ? AND user_id = ?').get(id, userId) as FileRow | undefined;
 }
 
+function findFileOfObject(ctx: AppContext, bucket: string, fileDir: string, fileName: string): FileRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM files WHERE bucket = ? AND file_dir = ? AND file_name = ? ORDER BY created_at LIMIT 1')
+    .get(bucket, fileDir, fileName) as FileRow | undefined;
+}
+
 /**
  * Takes a file record from a saved form: it must name an object that was really uploaded to our
- * storage, and a record with an id must be one of the user's own.
+ * storage by this user, and a record with an id must be one of the user's own. Saving the same
+ * object again reuses its record instead of adding another.
  */
 export function registerFile(ctx: AppContext, userId: number, file: UploadedFileInput): UploadedFile {
   const bucketName = String(file.bucketName ?? '');
@@ -47,22 +56,29 @@ export function registerFile(ctx: AppContext, userId: number, file: UploadedFile
     if (!own || own.bucket !== bucketName || objectKeyOf(own.file_dir, own.file_name) !== key)
       throw new Refusal('fileInvalid');
   } else {
-    id = randomBytes(12).toString('hex');
-    ctx.db
-      .prepare(
-        'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        id,
-        userId,
-        bucketName,
-        fileDir,
-        fileName,
-        String(file.originalFileName ?? fileName).slice(0, 255),
-        object.acl,
-        object.etag.replace(/"/g, ''),
-        ctx.now(),
-      );
+    const existing = findFileOfObject(ctx, bucketName, fileDir, fileName);
+    if (existing && existing.user_id !== userId) throw new Refusal('fileInvalid');
+    if (!existing && !mayReferenceObject(ctx, userId, bucketName, key)) throw new Refusal('fileInvalid');
+    if (existing) id = existing.id;
+    else {
+      id = randomBytes(12).toString('hex');
+      ctx.db
+        .prepare(
+          'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          id,
+          userId,
+          bucketName,
+          fileDir,
+          fileName,
+          String(file.originalFileName ?? fileName).slice(0, 255),
+          object.acl,
+          object.etag.replace(/"/g, ''),
+          ctx.now(),
+          object.owner_id ?? userId,
+        );
+    }
   }
   return {
     id,

@@ -6,6 +6,14 @@ import { sha256 } from './sessions.js';
 const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 const SMS_MAX_WRONG = 5;
+const DAY_MS = 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+
+export interface SmsLimits {
+  perClientHour: number;
+  perHour: number;
+  wrongPerDay: number;
+}
 
 interface SmsRow {
   phone_key: string;
@@ -36,8 +44,38 @@ export function issueSmsCode(db: Database, phoneKey: string, now: number, fixedC
   return code;
 }
 
-/** Accepts a code once; wrong tries count, and the fifth wrong one ends the code. */
-export function consumeSmsCode(db: Database, phoneKey: string, code: string, now: number): void {
+/** Refuses a send beyond the hourly limits of the client address and of all clients together. */
+export function checkSendLimits(db: Database, client: string, now: number, limits: SmsLimits): void {
+  db.prepare('DELETE FROM sms_sends WHERE at < ?').run(now - DAY_MS);
+  const since = now - HOUR_MS;
+  const byClient = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND at >= ?')
+    .get(client, since) as {
+    n: number;
+  };
+  if (byClient.n >= limits.perClientHour) throw new Refusal('smsClientLimit', 429);
+  const overall = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE at >= ?').get(since) as { n: number };
+  if (overall.n >= limits.perHour) throw new Refusal('smsOverallLimit', 429);
+}
+
+export function recordSend(db: Database, client: string, phoneKey: string, now: number): void {
+  db.prepare('INSERT INTO sms_sends (client, phone_key, at) VALUES (?, ?, ?)').run(client, phoneKey, now);
+}
+
+function wrongTriesToday(db: Database, phoneKey: string, now: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM sms_wrong_tries WHERE phone_key = ? AND at > ?')
+      .get(phoneKey, now - DAY_MS) as { n: number }
+  ).n;
+}
+
+/**
+ * Accepts a code once; wrong tries count, the fifth wrong one ends the code, and a number gets at
+ * most `wrongPerDay` wrong tries over any 24 hours, however many codes it asks for.
+ */
+export function consumeSmsCode(db: Database, phoneKey: string, code: string, now: number, wrongPerDay: number): void {
+  if (wrongTriesToday(db, phoneKey, now) >= wrongPerDay) throw new Refusal('smsDailyTries', 429);
   const row = db.prepare('SELECT * FROM sms_codes WHERE phone_key = ?').get(phoneKey) as SmsRow | undefined;
   if (!row) throw new Refusal('smsNoCode');
   if (row.used) throw new Refusal('smsExpired');
@@ -48,6 +86,9 @@ export function consumeSmsCode(db: Database, phoneKey: string, code: string, now
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     const attempts = row.attempts + 1;
     db.prepare('UPDATE sms_codes SET attempts = ? WHERE phone_key = ?').run(attempts, phoneKey);
+    db.prepare('DELETE FROM sms_wrong_tries WHERE at <= ?').run(now - DAY_MS);
+    db.prepare('INSERT INTO sms_wrong_tries (phone_key, at) VALUES (?, ?)').run(phoneKey, now);
+    if (wrongTriesToday(db, phoneKey, now) >= wrongPerDay) throw new Refusal('smsDailyTries', 429);
     throw new Refusal(attempts >= SMS_MAX_WRONG ? 'smsTooManyTries' : 'smsWrong');
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE phone_key = ?').run(phoneKey);

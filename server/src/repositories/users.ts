@@ -62,10 +62,11 @@ export function userById(db: Database, id: number): UserRow {
   return user;
 }
 
-export function findByVerifiedPhone(db: Database, countryCode: string, phone: string): UserRow | undefined {
+/** The account of a full international number ("+6281…"), however its parts were split when it was made. */
+export function findByVerifiedPhone(db: Database, phoneKey: string): UserRow | undefined {
   return db
-    .prepare('SELECT * FROM users WHERE phone_country_code = ? AND phone_number = ? AND phone_verified = 1')
-    .get(countryCode, phone) as UserRow | undefined;
+    .prepare('SELECT * FROM users WHERE phone_key = ? AND phone_verified = 1 ORDER BY id LIMIT 1')
+    .get(phoneKey) as UserRow | undefined;
 }
 
 export function findByGoogleSub(db: Database, sub: string): UserRow | undefined {
@@ -81,9 +82,9 @@ export function createSmsUser(
 ): UserRow {
   const info = db
     .prepare(
-      'INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_verified, created_at) VALUES (?, ?, ?, 1, ?)',
+      'INSERT INTO users (tenant_id, phone_country_code, phone_number, phone_key, phone_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)',
     )
-    .run(tenantId, countryCode, phone, now);
+    .run(tenantId, countryCode, phone, `${countryCode}${phone}`, now);
   return userById(db, Number(info.lastInsertRowid));
 }
 
@@ -210,13 +211,14 @@ export interface ProfileFields {
 export function updateProfile(db: Database, userId: number, f: ProfileFields): void {
   db.prepare(
     `UPDATE users SET user_name = ?, nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END,
-       phone_country_code = ?, phone_number = ?, sex = ?, profile_json = ?,
+       phone_country_code = ?, phone_number = ?, phone_key = ?, sex = ?, profile_json = ?,
        email = CASE WHEN google_sub IS NULL AND ? <> '' THEN ? ELSE email END WHERE id = ?`,
   ).run(
     f.userName,
     f.userName,
     f.phoneCountryCode,
     f.phoneNumber,
+    `${f.phoneCountryCode}${f.phoneNumber}`,
     f.sex,
     JSON.stringify(f.profile),
     f.email,

@@ -184,18 +184,48 @@ describe('one origin', () => {
     }
   });
 
-  it('answers CORS preflights for the API and the storage', async () => {
+  it('answers CORS preflights for the API and the storage only for the app’s own origins', async () => {
     f = await makeFixture();
-    for (const url of ['/app-api/app/profile/detail', '/oss/tarvelo-dev']) {
-      const res = await f.app.inject({
+    const preflight = (url: string, origin: string) =>
+      f.app.inject({
         method: 'OPTIONS',
         url,
-        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+        headers: { origin, host: 'tarvelo.test:8443', 'access-control-request-method': 'POST' },
       });
-      expect(res.statusCode).toBe(204);
-      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
-      expect(String(res.headers['access-control-allow-headers'])).toContain('X-Access-Token');
-      expect(String(res.headers['access-control-expose-headers'])).toContain('ETag');
+    for (const url of ['/app-api/app/profile/detail', '/oss/tarvelo-dev']) {
+      for (const origin of [
+        'http://tarvelo.test:8443',
+        'capacitor://localhost',
+        'https://localhost',
+        'http://localhost',
+        'http://localhost:5173',
+      ]) {
+        const res = await preflight(url, origin);
+        expect(res.statusCode).toBe(204);
+        expect(res.headers['access-control-allow-origin']).toBe(origin);
+        expect(String(res.headers['access-control-allow-headers'])).toContain('X-Access-Token');
+        expect(String(res.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
+        expect(String(res.headers['access-control-expose-headers'])).toContain('ETag');
+      }
+      for (const origin of [
+        'https://evil.example',
+        'null',
+        'http://localhost.evil.example',
+        'https://tarvelo.test:8443',
+      ]) {
+        const res = await preflight(url, origin);
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      }
     }
+  });
+
+  it('allows a development server on another local port only outside production', async () => {
+    f = await makeFixture({ mode: 'production', ossAccessKeySecret: 'a-configured-secret-of-enough-length-0001' });
+    const res = await f.app.inject({
+      method: 'OPTIONS',
+      url: '/app-api/app/profile/detail',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

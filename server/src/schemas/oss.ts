@@ -5,6 +5,8 @@ export const OssConfQuery = Type.Object({ fileDirKey: Type.String({ minLength: 1
 
 export const OssConf = Type.Object({
   fileDirKey: Type.String(),
+  /** When the credential in `config` stops being accepted (ISO 8601). */
+  expiration: Type.String(),
   config: Type.Object({
     bucket: Type.String(),
     endPoint: Type.String(),

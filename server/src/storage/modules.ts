@@ -12,7 +12,7 @@ export function isKnownDir(dir: string): boolean {
   return Object.values(FILE_DIRS).some((d) => clean === d || clean.startsWith(`${d}/`));
 }
 
-/** Object keys stay inside the bucket folder: no parent steps, absolute paths, backslashes or control characters. */
+/** Object keys stay inside the bucket folder: no parent steps, absolute paths, backslashes, control characters or overlong names. */
 export function isSafeKey(key: string): boolean {
   if (!key || Buffer.byteLength(key) > 1023) return false;
   if (key.startsWith('/') || key.includes('\\')) return false;
@@ -20,5 +20,8 @@ export function isSafeKey(key: string): boolean {
     const code = ch.charCodeAt(0);
     if (code < 0x20 || code === 0x7f) return false;
   }
-  return key.split('/').every((segment) => segment !== '..' && segment !== '.' && segment !== '');
+  // A segment is a file or folder name somewhere: longer than 255 bytes no file system takes it.
+  return key
+    .split('/')
+    .every((segment) => segment !== '..' && segment !== '.' && segment !== '' && Buffer.byteLength(segment) <= 255);
 }

@@ -10,7 +10,10 @@ export function fault(status: number, code: string, message: string): StorageFau
 
 interface PolicyInput {
   fields: Map<string, string>;
-  fileSize: number;
+  /** Unknown while the file has not been read: the size range is then left for the second check. */
+  fileSize?: number;
+  /** Longest time from now to the policy's expiry. */
+  maxLifetimeMs?: number;
   fileContentType: string;
   bucket: string;
   now: number;
@@ -30,6 +33,15 @@ function conditionFailed(condition: unknown): StorageFault {
   );
 }
 
+function namesAcl(condition: unknown): boolean {
+  if (Array.isArray(condition)) return String(condition[1] ?? '').toLowerCase() === '$x-oss-object-acl';
+  return (
+    condition !== null &&
+    typeof condition === 'object' &&
+    Object.keys(condition).some((name) => name.toLowerCase() === 'x-oss-object-acl')
+  );
+}
+
 /** Decodes a Base64 policy document and checks its expiry and every condition against the form. */
 export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFault | undefined {
   let doc: unknown;
@@ -45,6 +57,13 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
   if (Number.isNaN(expiresAt)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Simple-Expiration.');
   if (!Array.isArray(conditions)) return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid Conditions.');
   if (expiresAt <= input.now) return fault(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+  if (input.maxLifetimeMs !== undefined && expiresAt - input.now > input.maxLifetimeMs) {
+    return fault(403, 'AccessDenied', 'Invalid according to Policy: Policy expiration is too far in the future.');
+  }
+  // The ACL changes who can read the object, so the signer must have agreed to it.
+  if (input.fields.has('x-oss-object-acl') && !conditions.some(namesAcl)) {
+    return fault(403, 'AccessDenied', 'Invalid according to Policy: The object ACL is not covered by the policy.');
+  }
 
   for (const condition of conditions) {
     if (condition && typeof condition === 'object' && !Array.isArray(condition)) {
@@ -65,6 +84,7 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
       const max = Number(b);
       if (!Number.isFinite(min) || !Number.isFinite(max))
         return fault(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
+      if (input.fileSize === undefined) continue;
       if (input.fileSize > max)
         return fault(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
       if (input.fileSize < min)
@@ -84,4 +104,21 @@ export function checkPolicy(policyBase64: string, input: PolicyInput): StorageFa
     if (!passes) return conditionFailed(condition);
   }
   return undefined;
+}
+
+/** The largest file the policy allows, or undefined when it names no size range. */
+export function policyMaxSize(policyBase64: string): number | undefined {
+  try {
+    const doc = JSON.parse(Buffer.from(policyBase64, 'base64').toString('utf8')) as { conditions?: unknown };
+    if (!Array.isArray(doc.conditions)) return undefined;
+    let max: number | undefined;
+    for (const condition of doc.conditions) {
+      if (!Array.isArray(condition) || String(condition[0]).toLowerCase() !== 'content-length-range') continue;
+      const value = Number(condition[2]);
+      if (Number.isFinite(value)) max = max === undefined ? value : Math.min(max, value);
+    }
+    return max;
+  } catch {
+    return undefined;
+  }
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { credentialOf, uploadObject } from '../storage-fixture.js';
 import { json, makeFixture, signIn, type Fixture } from '../test-fixture.js';
 import { parseQuery, readUrlStringToSign, signV1 } from './signature.js';
 
@@ -336,25 +337,26 @@ describe('known-answer vectors', () => {
 });
 
 describe('storage configuration and backend signing', () => {
-  it('hands out the configuration per directory key with an endpoint on the caller’s own origin', async () => {
-    const { token } = await signIn(f, '81500000001');
+  it('hands each partner their own key pair, directory and expiry, on the caller’s own origin', async () => {
+    const { token, userId } = await signIn(f, '81500000001');
     const res = await f.app.inject({
       method: 'GET',
       url: '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO',
       headers: { 'x-access-token': token, host: 'localhost:51234' },
     });
     const s = f.app.ctx.settings;
-    expect(json(res).data).toMatchObject({
-      config: {
-        bucket: s.ossBucket,
-        endPoint: `http://localhost:51234/oss/${s.ossBucket}`,
-        cname: true,
-        accessKeyId: s.ossAccessKeyId,
-        accessKeySecret: s.ossAccessKeySecret,
-        fileDir: 'user/info',
-        cannedAccessControl: 'private',
-      },
+    const answer = json(res).data as { expiration: string; config: Record<string, unknown> };
+    const issued = Math.floor(f.clock.now / 1000);
+    expect(answer.config).toMatchObject({
+      bucket: s.ossBucket,
+      endPoint: `http://localhost:51234/oss/${s.ossBucket}`,
+      cname: true,
+      accessKeyId: `u${userId}-${issued}`,
+      fileDir: `user/info/u${userId}`,
+      cannedAccessControl: 'private',
     });
+    expect(answer.config.accessKeySecret).not.toBe(s.ossAccessKeySecret);
+    expect(Date.parse(answer.expiration)).toBe((issued + 7 * 24 * 3600) * 1000);
     const unknown = json(
       await f.app.inject({
         method: 'GET',
@@ -368,39 +370,36 @@ describe('storage configuration and backend signing', () => {
     ).toBe(401);
   });
 
-  it('signs a batch in order, giving "" for what it cannot sign', async () => {
+  it('signs a batch in order, giving "" for what it cannot or may not sign', async () => {
     const { token } = await signIn(f, '81500000002');
     const s = f.app.ctx.settings;
-    const key = 'property/house/1768467600000_ab12cd34_photo.jpg';
-    await upload(f, { key, data: Buffer.from('abc'), acl: 'private' });
+    const credential = await credentialOf(f, token, 'PROPERTY_HOUSE');
+    const name = '1768467600000_ab12cd34_photo.jpg';
+    await uploadObject(f, { key: `${credential.fileDir}/${name}`, data: Buffer.from('abc'), credential });
+    // The backend's own upload under the shared directory belongs to nobody.
+    await upload(f, { key: `property/house/${name}`, data: Buffer.from('xyz'), acl: 'private' });
+    const item = (fileDir: string, bucketName = s.ossBucket) => ({
+      bucketName,
+      fileDir,
+      fileName: name,
+      url: '',
+      objectAcl: 'private',
+      downloadFlag: false,
+    });
     const res = await f.app.inject({
       method: 'POST',
       url: '/app-api/app/oss/getOssSignatureUrl',
       headers: { 'x-access-token': token },
       payload: [
-        {
-          bucketName: 'other',
-          fileDir: 'property/house',
-          fileName: 'x.jpg',
-          url: '',
-          objectAcl: 'private',
-          downloadFlag: false,
-        },
-        {
-          bucketName: s.ossBucket,
-          fileDir: 'property/house',
-          fileName: '1768467600000_ab12cd34_photo.jpg',
-          url: '',
-          objectAcl: 'private',
-          downloadFlag: false,
-        },
+        item(credential.fileDir, 'other'),
+        item(credential.fileDir),
         { id: 'no-such-file', downloadFlag: false },
+        item('property/house'),
       ],
     });
     const urls = json(res).data as string[];
-    expect(urls).toHaveLength(3);
-    expect(urls[0]).toBe('');
-    expect(urls[2]).toBe('');
+    expect(urls).toHaveLength(4);
+    expect([urls[0], urls[2], urls[3]]).toEqual(['', '', '']);
     const signed = new URL(urls[1] ?? '');
     const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
     expect(got.statusCode).toBe(200);
@@ -411,7 +410,15 @@ describe('storage configuration and backend signing', () => {
     const { token } = await signIn(f, '81500000003');
     const s = f.app.ctx.settings;
     const fileName = '1768467600000_ab12cd34_Invoice #12.png';
-    await upload(f, { key: `property/house/${fileName}`, data: Buffer.from('png'), acl: 'private' });
+    const credential = await credentialOf(f, token, 'PROPERTY_HOUSE');
+    const stored = await uploadObject(f, {
+      key: `${credential.fileDir}/${fileName}`,
+      data: Buffer.from('png'),
+      credential,
+      acl: 'private',
+      contentType: 'image/png',
+    });
+    expect(stored.statusCode).toBe(200);
     const res = await f.app.inject({
       method: 'POST',
       url: '/app-api/app/oss/getOssSignatureUrl',
@@ -419,7 +426,7 @@ describe('storage configuration and backend signing', () => {
       payload: [
         {
           bucketName: s.ossBucket,
-          fileDir: 'property/house',
+          fileDir: credential.fileDir,
           fileName,
           url: '',
           objectAcl: 'private',

@@ -12,4 +12,7 @@ export const nativeSecureStore: SecureStore = {
   async remove(key) {
     await SecureStorage.remove(key, false);
   },
+  async keys() {
+    return SecureStorage.keys(false);
+  },
 };

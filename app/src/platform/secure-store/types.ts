@@ -6,4 +6,6 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held, so that items of one kind can be forgotten together. */
+  keys(): Promise<string[]>;
 }

@@ -12,4 +12,7 @@ export const webSecureStore: SecureStore = {
   async remove(key) {
     memory.delete(key);
   },
+  async keys() {
+    return [...memory.keys()];
+  },
 };

@@ -145,9 +145,9 @@ const STORAGE_PREFIX = /^\d+_[A-Za-z0-9]{6,10}_/;
  * prefix. A name is not a URL: a "?" or "#" in it is kept, as the upload kept it.
  */
 export function fileDisplayName(fileName: string | null | undefined, originalFileName?: string | null): string {
-  const original = originalFileName ?? '';
+  const original = typeof originalFileName === 'string' ? originalFileName : '';
   if (original.trim()) return original.slice(original.lastIndexOf('/') + 1) || original;
-  const segment = lastSegment(fileName ?? '');
+  const segment = lastSegment(typeof fileName === 'string' ? fileName : '');
   const cut = segment.replace(STORAGE_PREFIX, '');
   return cut || segment;
 }

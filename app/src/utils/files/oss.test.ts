@@ -24,6 +24,7 @@ vi.mock('@/platform/files', () => ({
 }));
 
 import { secureStore } from '@/platform/secure-store';
+import { clearSession } from '../session/session';
 import { hmacSha1Base64 } from './oss-sign';
 import {
   bucketBaseUrl,
@@ -510,7 +511,26 @@ describe('uploadToOss', () => {
     }
   });
 
-  it('forgets the cached configuration when the storage refuses its credentials, and fetches fresh ones next', async () => {
+  it('retries once with a fresh configuration when the storage refuses the cached credentials', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const refusal = {
+      status: 403,
+      body: '<Error><Code>InvalidAccessKeyId</Code><Message>The key does not exist.</Message></Error>',
+      headers: {},
+    };
+    let refusals = 1;
+    uploads.answer = async () => (refusals-- > 0 ? refusal : { status: 200, body: '', headers: {} });
+    api.getOssConf
+      .mockResolvedValueOnce({ config: config({ accessKeyId: 'old-key' }) })
+      .mockResolvedValueOnce({ config: config({ accessKeyId: 'new-key' }) });
+    await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
+    expect(uploads.sent.map((req) => Object.fromEntries(req.fields).OSSAccessKeyId)).toEqual(['old-key', 'new-key']);
+    expect(JSON.parse((await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')) ?? '{}').config.accessKeyId).toBe(
+      'new-key',
+    );
+  });
+
+  it('reports the refusal readably when fresh credentials are refused too, and keeps nothing of them', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     uploads.answer = async () => ({
       status: 403,
@@ -518,10 +538,8 @@ describe('uploadToOss', () => {
       headers: {},
     });
     await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('File upload failed');
+    expect(uploads.sent).toHaveLength(2);
     expect(await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')).toBeNull();
-    uploads.answer = null;
-    await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
-    expect(api.getOssConf).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the configuration after other refusals', async () => {
@@ -531,5 +549,67 @@ describe('uploadToOss', () => {
     uploads.answer = null;
     await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
     expect(api.getOssConf).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('storage configurations belong to one partner', () => {
+  const prefixOf = (req: UploadRequest) => (Object.fromEntries(req.fields).key ?? '').split('/')[0];
+
+  it('forgets memory, directories and every stored item at sign-out; the next partner uploads under their own prefix', async () => {
+    api.getOssConf.mockImplementation(async () => ({ config: config({ fileDir: 'u1/house', accessKeyId: 'u1-1' }) }));
+    await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
+    await loadModuleDirs();
+    await secureStore.set('zmc_oss_conf_NEVER_ASKED', JSON.stringify({ config: config() }));
+    await secureStore.set('zmc_other_item', 'kept');
+
+    clearSession();
+    api.getOssConf.mockImplementation(async () => ({ config: config({ fileDir: 'u2/house', accessKeyId: 'u2-1' }) }));
+    await uploadToOss('b.jpg', 'PROPERTY_HOUSE');
+
+    expect(uploads.sent.map(prefixOf)).toEqual(['u1', 'u2']);
+    expect(Object.fromEntries(uploads.sent[1].fields).OSSAccessKeyId).toBe('u2-1');
+    expect((await loadModuleDirs()).map((dir) => dir.uploadDir)).toEqual(['u2/house', 'u2/house']);
+    expect(await secureStore.get('zmc_oss_conf_NEVER_ASKED')).toBeNull();
+    expect(await secureStore.get('zmc_other_item')).toBe('kept');
+    await secureStore.remove('zmc_other_item');
+  });
+
+  it('hands a late answer to its caller but caches it neither in memory nor in the store', async () => {
+    let answer!: (value: unknown) => void;
+    api.getOssConf.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const late = getOssConfig('USER_INFO');
+    await vi.waitFor(() => expect(api.getOssConf).toHaveBeenCalledTimes(1));
+    clearSession();
+    answer({ config: config({ fileDir: 'u1/user' }) });
+    expect((await late).config.fileDir).toBe('u1/user');
+    expect(await secureStore.get('zmc_oss_conf_USER_INFO')).toBeNull();
+
+    api.getOssConf.mockResolvedValueOnce({ config: config({ fileDir: 'u2/user' }) });
+    expect((await getOssConfig('USER_INFO')).config.fileDir).toBe('u2/user');
+    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not keep a module directory list computed across a sign-out', async () => {
+    const answers = new Map<string, (value: unknown) => void>();
+    api.getOssConf.mockImplementation((key: string) => new Promise((resolve) => answers.set(key, resolve)));
+    const late = loadModuleDirs();
+    await vi.waitFor(() => expect(answers.size).toBe(2));
+    clearSession();
+    answers.get('PROPERTY_HOUSE')?.({ config: config({ fileDir: 'u1/house' }) });
+    answers.get('USER_INFO')?.({ config: config({ fileDir: 'u1/user' }) });
+    expect((await late).map((dir) => dir.uploadDir)).toEqual(['u1/house', 'u1/user']);
+    useConfigs({ PROPERTY_HOUSE: { fileDir: 'u2/house' }, USER_INFO: { fileDir: 'u2/user' } });
+    expect((await loadModuleDirs()).map((dir) => dir.uploadDir)).toEqual(['u2/house', 'u2/user']);
+  });
+
+  it('fetches again a configuration whose credential ends within the hour of a read URL', async () => {
+    const ending = (ms: number) => new Date(NOW_S * 1000 + ms).toISOString();
+    api.getOssConf
+      .mockResolvedValueOnce({ config: config({ accessKeyId: 'soon' }), expiration: ending(30 * 60 * 1000) })
+      .mockResolvedValueOnce({ config: config({ accessKeyId: 'fresh' }), expiration: ending(7 * 86400 * 1000) });
+    expect((await getOssConfig('USER_INFO')).config.accessKeyId).toBe('soon');
+    expect((await getOssConfig('USER_INFO')).config.accessKeyId).toBe('fresh');
+    expect((await getOssConfig('USER_INFO')).config.accessKeyId).toBe('fresh');
+    expect(api.getOssConf).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,7 +14,8 @@ import {
   toPlatformFilePath,
 } from './oss-files';
 import { encodeRfc3986, base64OfText, hmacSha1Base64, objectKeyUrlPath, readStringToSign } from './oss-sign';
-import { STORE_KEYS } from '../session/store-keys';
+import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
+import { afterStoredConfigsCleared, forgetStoredOssConfigs, ossConfStoreKey } from './oss-config-store';
 
 export * from './oss-files';
 export type { OssConfig, OssConfAnswer } from '@/api/oss';
@@ -63,6 +64,13 @@ const memoryConfigs = new Map<string, OssConfAnswer>();
 const configsInFlight = new Map<string, Promise<OssConfAnswer>>();
 let moduleDirs: ModuleDir[] | null = null;
 let moduleDirsInFlight: Promise<ModuleDir[]> | null = null;
+// Bumped at sign-out: an answer or a computation that started before it belongs to the previous
+// partner and is handed to its caller but never cached.
+let generation = 0;
+
+// A configuration this close to the end of its credential's life is fetched again, so that a read
+// URL signed with it (valid for an hour) does not outlive the credential.
+const EXPIRY_MARGIN_MS = 3660 * 1000;
 
 function hasConfig(answer: unknown): answer is OssConfAnswer {
   return (
@@ -73,16 +81,31 @@ function hasConfig(answer: unknown): answer is OssConfAnswer {
   );
 }
 
-function storeKeyOf(dirKey: string): string {
-  return `${STORE_KEYS.ossConfPrefix}${dirKey}`;
+/** Whether the answer names an end of its credential that is near or past. */
+function isExpiring(answer: OssConfAnswer): boolean {
+  const raw = answer.expiration;
+  if (typeof raw !== 'string' && typeof raw !== 'number') return false;
+  const ends = typeof raw === 'number' ? raw : Date.parse(raw);
+  return Number.isFinite(ends) && ends - Date.now() < EXPIRY_MARGIN_MS;
+}
+
+/** The directory's configuration is in memory and not near its end. */
+function isHeld(dirKey: string): boolean {
+  const answer = memoryConfigs.get(dirKey);
+  return answer !== undefined && !isExpiring(answer);
+}
+
+function usable(answer: unknown): answer is OssConfAnswer {
+  return hasConfig(answer) && !isExpiring(answer);
 }
 
 async function readPersisted(dirKey: string): Promise<OssConfAnswer | null> {
   try {
-    const raw = await secureStore.get(storeKeyOf(dirKey));
+    await afterStoredConfigsCleared();
+    const raw = await secureStore.get(ossConfStoreKey(dirKey));
     if (!raw) return null;
     const parsed: unknown = JSON.parse(raw);
-    return hasConfig(parsed) ? parsed : null;
+    return usable(parsed) ? parsed : null;
   } catch {
     return null;
   }
@@ -90,34 +113,55 @@ async function readPersisted(dirKey: string): Promise<OssConfAnswer | null> {
 
 export function getOssConfig(dirKey: string): Promise<OssConfAnswer> {
   const cached = memoryConfigs.get(dirKey);
-  if (cached) return Promise.resolve(cached);
+  if (cached && isHeld(dirKey)) return Promise.resolve(cached);
   const running = configsInFlight.get(dirKey);
   if (running) return running;
+  const startedIn = generation;
   const task = (async () => {
     const persisted = await readPersisted(dirKey);
-    if (persisted) {
+    if (persisted && startedIn === generation) {
       memoryConfigs.set(dirKey, persisted);
       return persisted;
     }
     const answer = await getOssConf(dirKey);
     if (!hasConfig(answer)) throw new Error(translate('upload.uploadFailed'));
-    await secureStore.set(storeKeyOf(dirKey), JSON.stringify(answer)).catch(() => undefined);
-    memoryConfigs.set(dirKey, answer);
+    if (startedIn === generation) {
+      await secureStore.set(ossConfStoreKey(dirKey), JSON.stringify(answer)).catch(() => undefined);
+      // The sign-out may have come while the answer was being stored.
+      if (startedIn === generation) memoryConfigs.set(dirKey, answer);
+      else await secureStore.remove(ossConfStoreKey(dirKey)).catch(() => undefined);
+    }
     return answer;
-  })().finally(() => configsInFlight.delete(dirKey));
+  })().finally(() => {
+    if (configsInFlight.get(dirKey) === task) configsInFlight.delete(dirKey);
+  });
   configsInFlight.set(dirKey, task);
   return task;
 }
 
 /**
  * Forgets a directory's configuration everywhere. Used when the storage refuses the credentials
- * themselves: the backend has rotated its keys and the next attempt must fetch fresh ones.
+ * themselves: they have expired or been rotated, and the next attempt must fetch fresh ones.
  */
 export async function forgetOssConfig(dirKey: string): Promise<void> {
   memoryConfigs.delete(dirKey);
   moduleDirs = null;
-  await secureStore.remove(storeKeyOf(dirKey)).catch(() => undefined);
+  await secureStore.remove(ossConfStoreKey(dirKey)).catch(() => undefined);
 }
+
+/** Forgets every configuration of the signed-out partner: memory, requests in flight, directories, store. */
+export function clearOssConfigs(): Promise<void> {
+  generation += 1;
+  const known = new Set<string>([...memoryConfigs.keys(), ...configsInFlight.keys()]);
+  for (const { fileDirKey } of Object.values(MODULES)) known.add(fileDirKey);
+  memoryConfigs.clear();
+  configsInFlight.clear();
+  moduleDirs = null;
+  moduleDirsInFlight = null;
+  return forgetStoredOssConfigs([...known]);
+}
+
+registerSessionCache(SESSION_CACHE_ORDER.oss, () => void clearOssConfigs());
 
 /** Directory join: both parts lose one leading and one trailing "/". */
 export function joinDir(dir: string, subDir: string): string {
@@ -128,9 +172,10 @@ export function joinDir(dir: string, subDir: string): string {
 }
 
 export function loadModuleDirs(): Promise<ModuleDir[]> {
-  if (moduleDirs) return Promise.resolve(moduleDirs);
+  if (moduleDirs && moduleDirs.every((entry) => isHeld(entry.fileDirKey))) return Promise.resolve(moduleDirs);
   if (moduleDirsInFlight) return moduleDirsInFlight;
-  const task = Promise.all(
+  const startedIn = generation;
+  const task: Promise<ModuleDir[]> = Promise.all(
     (Object.keys(MODULES) as ModuleKey[]).map(async (moduleKey): Promise<ModuleDir> => {
       const { fileDirKey, subDir } = MODULES[moduleKey];
       const { config } = await getOssConfig(fileDirKey);
@@ -138,11 +183,11 @@ export function loadModuleDirs(): Promise<ModuleDir[]> {
     }),
   )
     .then((list) => {
-      moduleDirs = list;
+      if (startedIn === generation) moduleDirs = list;
       return list;
     })
     .finally(() => {
-      moduleDirsInFlight = null;
+      if (moduleDirsInFlight === task) moduleDirsInFlight = null;
     });
   moduleDirsInFlight = task;
   return task;
@@ -207,11 +252,12 @@ export function isFreshSignedUrl(url: string | null | undefined, marginSeconds =
   return expires !== null && expires > nowSeconds() + marginSeconds;
 }
 
-export function normaliseAcl(acl: string | null | undefined): string {
-  return (acl ?? '').trim().toLowerCase().replace(/_/g, '-');
+export function normaliseAcl(acl: unknown): string {
+  // Records from the backend may carry anything in this field; only a text names an ACL.
+  return text(acl).trim().toLowerCase().replace(/_/g, '-');
 }
 
-export function isPrivateAcl(acl: string | null | undefined): boolean {
+export function isPrivateAcl(acl: unknown): boolean {
   const normal = normaliseAcl(acl);
   return normal !== '' && normal.includes('private');
 }
@@ -336,7 +382,7 @@ export function pickDisplayUrl(
   storedUrl: string | null | undefined,
   file?: FileRecord,
 ): string {
-  for (const candidate of [resolvedUrl ?? '', storedUrl ?? '']) {
+  for (const candidate of [text(resolvedUrl), text(storedUrl)]) {
     if (!candidate) continue;
     if (isSignedUrl(candidate)) {
       if (isFreshSignedUrl(candidate)) return candidate;
@@ -469,6 +515,16 @@ function refusalText(status: number, code: string | null, limit: number): string
 // Refusals that mean the cached credentials themselves are no longer valid.
 const CREDENTIAL_ERRORS = ['InvalidAccessKeyId', 'SignatureDoesNotMatch'];
 
+/** The storage refused the credentials themselves; a fresh configuration may succeed. */
+/** The storage refused the credentials themselves: worth one more try with a fresh configuration. */
+class CredentialRefusal extends Error {
+  readonly failure: UploadError;
+  constructor(failure: UploadError) {
+    super(failure.message);
+    this.failure = failure;
+  }
+}
+
 export async function uploadToOss(
   localPath: string,
   moduleKey: ModuleKey,
@@ -477,7 +533,25 @@ export async function uploadToOss(
   const limit = options.maxSize ?? maxUploadBytes;
   const size = await platformFiles.fileSize(localPath).catch(() => null);
   if (typeof size === 'number' && size > limit) throw new Error(uploadTooLargeMessage(limit));
+  try {
+    return await uploadOnce(localPath, moduleKey, options, limit);
+  } catch (error) {
+    // Credentials end after a while: the cached ones were just forgotten, so one more try fetches fresh ones.
+    if (!(error instanceof CredentialRefusal)) throw error;
+  }
+  try {
+    return await uploadOnce(localPath, moduleKey, options, limit);
+  } catch (error) {
+    throw error instanceof CredentialRefusal ? error.failure : error;
+  }
+}
 
+async function uploadOnce(
+  localPath: string,
+  moduleKey: ModuleKey,
+  options: UploadOptions,
+  limit: number,
+): Promise<UploadResult> {
   const entry = MODULES[moduleKey];
   const { config } = await getOssConfig(entry.fileDirKey);
   const dir = joinDir(config.fileDir, entry.subDir);
@@ -519,9 +593,16 @@ export async function uploadToOss(
   if (response.status < 200 || response.status > 299) {
     const code = xmlElement(response.body, 'Code');
     const message = xmlElement(response.body, 'Message');
-    if (code && CREDENTIAL_ERRORS.includes(code)) await forgetOssConfig(entry.fileDirKey);
     const detail = code && message ? `${code}: ${message}` : code || message;
-    throw new UploadError(refusalText(response.status, code, limit), `${response.status} ${detail ?? ''}`.trim());
+    const failure = new UploadError(
+      refusalText(response.status, code, limit),
+      `${response.status} ${detail ?? ''}`.trim(),
+    );
+    if (code && CREDENTIAL_ERRORS.includes(code)) {
+      await forgetOssConfig(entry.fileDirKey);
+      throw new CredentialRefusal(failure);
+    }
+    throw failure;
   }
 
   const bodyTag = xmlElement(response.body, 'ETag');

@@ -437,6 +437,63 @@ describe('time-outs and the retry queue', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keyOf = (call: { request: HttpRequest }) => call.request.headers['Idempotency-Key'];
+
+  it("gives each idempotent call its own key and keeps it across the retry queue's replays", async () => {
+    const first = track(request({ url: '/app/profile/add', method: 'POST', idempotent: true, globalRetry: true }));
+    transport.last().fail('request:fail connection reset');
+    await settle();
+    expect(first.status).toBe('pending');
+    const sentKey = keyOf(transport.calls[0]);
+    expect(sentKey).toMatch(/^[0-9a-f-]{32,36}$/);
+
+    const retry = networkRetryQueue.retryScope('global');
+    await settle();
+    transport.last().fail('request:fail connection reset');
+    await retry;
+    const again = networkRetryQueue.retryScope('global');
+    await settle();
+    transport.last().answer(200, { code: 200, data: { id: 7 } });
+    await again;
+    await settle();
+    expect(first).toMatchObject({ status: 'resolved', value: { id: 7 } });
+    expect(transport.calls.map(keyOf)).toEqual([sentKey, sentKey, sentKey]);
+
+    const second = request({ url: '/app/profile/add', method: 'POST', idempotent: true });
+    transport.last().answer(200, { code: 200, data: null });
+    await second;
+    expect(keyOf(transport.last())).not.toBe(sentKey);
+  });
+
+  it('keeps one key across the repetition of a GET that timed out', async () => {
+    vi.useFakeTimers();
+    const state = track(request({ url: '/x', idempotent: true, globalRetry: false }));
+    await settle();
+    transport.last().fail('request:fail timeout');
+    await vi.advanceTimersByTimeAsync(0);
+    transport.last().answer(200, { code: 200, data: 1 });
+    await settle();
+    expect(state.status).toBe('resolved');
+    expect(transport.calls).toHaveLength(2);
+    expect(keyOf(transport.calls[1])).toBe(keyOf(transport.calls[0]));
+  });
+
+  it('sends no key without the option, and leaves a key the caller gives alone', async () => {
+    const plain = request({ url: '/x', method: 'POST' });
+    transport.last().answer(200, { code: 200, data: null });
+    await plain;
+    expect(Object.keys(transport.last().request.headers).map((name) => name.toLowerCase())).not.toContain(
+      'idempotency-key',
+    );
+    const given = sendOnce({ url: '/x', method: 'POST', idempotent: true, header: { 'idempotency-key': 'mine' } });
+    transport.last().answer(200, { code: 200, data: null });
+    await given;
+    expect(transport.last().request.headers).toMatchObject({ 'idempotency-key': 'mine' });
+    expect(keyOf(transport.last())).toBeUndefined();
+  });
+});
+
 describe('keys and stale scopes', () => {
   it('aborts the earlier GET under the same staleScope', async () => {
     const first = request({ url: '/list', staleScope: 'list-1' });

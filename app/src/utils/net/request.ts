@@ -23,7 +23,14 @@ export interface RequestOptions {
   cancelKey?: string;
   globalRetry?: boolean;
   retryScope?: string;
+  /**
+   * The call creates something: it carries an `Idempotency-Key` made once per call and kept by
+   * every repetition and by the retry queue's replays, so the backend creates it at most once.
+   */
+  idempotent?: boolean;
 }
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 type Method = NonNullable<RequestOptions['method']>;
 
@@ -224,8 +231,23 @@ async function handleExpiredSignIn(message: string): Promise<ApiError> {
   return new ApiError(text, 401);
 }
 
+function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The options with an idempotency key when the call asks for one and carries none yet. */
+export function withIdempotencyKey(options: RequestOptions): RequestOptions {
+  if (!options.idempotent) return options;
+  const wanted = IDEMPOTENCY_HEADER.toLowerCase();
+  if (Object.keys(options.header ?? {}).some((name) => name.toLowerCase() === wanted)) return options;
+  return { ...options, header: { ...options.header, [IDEMPOTENCY_HEADER]: newIdempotencyKey() } };
+}
+
 /** One attempt: no time-out repetition and no queueing (the retry queue replays with this). */
-export async function sendOnce<T = unknown>(options: RequestOptions): Promise<T> {
+export async function sendOnce<T = unknown>(given: RequestOptions): Promise<T> {
+  const options = withIdempotencyKey(given);
   const method: Method = options.method ?? 'GET';
   const loading = options.loading !== false;
   if (loading) loadingController.show(options.loadingText);
@@ -306,7 +328,9 @@ function isQueueEligible(error: Error, options: RequestOptions, method: Method):
  * The full request: a GET that times out is sent once more, and a network failure waits in the
  * retry queue of the shown screen (the caller keeps waiting) until the user retries or leaves.
  */
-export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+export async function request<T = unknown>(given: RequestOptions): Promise<T> {
+  // One key for the whole user action: every attempt and every replay below send the same options.
+  const options = withIdempotencyKey(given);
   const method: Method = options.method ?? 'GET';
   const attempts = method === 'GET' ? 2 : 1;
   for (let attempt = 1; ; attempt += 1) {

@@ -148,7 +148,9 @@ export interface ProfileView {
 export const DEFAULT_COUNTRY_CODE = '+62';
 
 function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string') return value;
+  // Numbers and flags read as their text; objects and lists from a faulty answer read as nothing.
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 }
 
 function fileOf(value: unknown): UploadedFile | undefined {
@@ -182,7 +184,7 @@ export function emptyProfileView(): ProfileView {
 
 /** The profile of `role` in a user record; display URLs are left empty for the caller to resolve. */
 export function profileViewFrom(record: UserRecord | null | undefined, role: RoleCode): ProfileView {
-  const answer = record ?? {};
+  const answer: UserRecord = typeof record === 'object' && record !== null && !Array.isArray(record) ? record : {};
   const identities = answer.identities;
   const serviceRegions = normalizeRegionSelections(answer.serviceRegions);
   const view: ProfileView = {
@@ -223,7 +225,8 @@ function mergeIntoStoredUser(answer: UserRecord, extra: Partial<UserRecord> = {}
 
 /** Reads the profile from the backend, keeps the stored user record up to date and resolves the photos. */
 export async function loadProfileView(): Promise<ProfileView> {
-  const answer = (await getProfileDetail()) ?? {};
+  const got: unknown = await getProfileDetail();
+  const answer: UserRecord = typeof got === 'object' && got !== null && !Array.isArray(got) ? (got as UserRecord) : {};
   setCurrentRoleMirror(answer.currentIdentity);
   mergeIntoStoredUser(answer);
   const view = profileViewFrom(answer, currentRoleOrDefault());

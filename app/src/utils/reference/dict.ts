@@ -33,8 +33,9 @@ const inFlight = new Map<string, Promise<DictItem[]>>();
 let generation = 0;
 
 function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  // Numbers and flags read as their text; objects and lists from a faulty answer read as nothing.
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 }
 
 function nonEmpty(value: unknown): string {
@@ -81,13 +82,15 @@ export function dictItemCode(item: DictItem): string | null {
 }
 
 function sortKey(item: DictItem): number {
-  const sort = Number(item.dictSort);
-  return item.dictSort === null || item.dictSort === undefined || Number.isNaN(sort) ? 0 : sort;
+  const given = text(item.dictSort).trim();
+  const sort = Number(given);
+  return given === '' || Number.isNaN(sort) ? 0 : sort;
 }
 
 export function toDictOptions(items: DictItem[], locale: LocaleCode = currentLocale()): DictOption[] {
   // Array.prototype.sort is stable, so equal sort values keep the backend's order.
-  return [...items]
+  return items
+    .filter((item): item is DictItem => typeof item === 'object' && item !== null)
     .sort((a, b) => sortKey(a) - sortKey(b))
     .map((item) => ({ label: dictItemLabel(item, locale), value: text(item.dictValue), code: dictItemCode(item) }));
 }

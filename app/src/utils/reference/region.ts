@@ -28,7 +28,9 @@ export const ALL_REGIONS_KEY = 'all';
 const PROPERTY_TYPE_KEYS = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
 
 function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value).trim();
+  if (typeof value === 'string') return value.trim();
+  // A number reads as its text; objects and lists from a faulty answer read as nothing.
+  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 }
 
 function firstFilled(...values: unknown[]): string {
@@ -67,15 +69,19 @@ export function localizeRegionTree(
   tree: readonly RegionProvinceNode[],
   locale: LocaleCode = currentLocale(),
 ): RegionTree {
-  return tree.map((province) => ({
+  // Entries that are no objects (a faulty answer) are left out rather than shown as empty rows.
+  const isNode = (node: unknown): boolean => typeof node === 'object' && node !== null;
+  return (Array.isArray(tree) ? tree : []).filter(isNode).map((province: RegionProvinceNode) => ({
     ...province,
     name: provinceDisplayName(province, locale),
     searchNames: searchNamesOf(province, province.provinceEn, province.provinceCn),
-    children: (Array.isArray(province.children) ? province.children : []).map((city) => ({
-      ...city,
-      name: cityDisplayName(city, locale),
-      searchNames: searchNamesOf(city, city.cityEn, city.cityCn),
-    })),
+    children: (Array.isArray(province.children) ? province.children : [])
+      .filter(isNode)
+      .map((city: RegionCityNode) => ({
+        ...city,
+        name: cityDisplayName(city, locale),
+        searchNames: searchNamesOf(city, city.cityEn, city.cityCn),
+      })),
   }));
 }
 

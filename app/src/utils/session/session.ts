@@ -1,3 +1,4 @@
+import { forgetStoredOssConfigs } from '../files/oss-config-store';
 import { networkRetryQueue } from '../net/network-retry-queue';
 import { setCurrentRoleMirror } from './roles';
 import { getItem, removeItem, setItem } from './store';
@@ -28,7 +29,7 @@ export interface UserSummary {
  */
 const accountCacheClearers: Array<{ order: number; clear: () => void }> = [];
 
-export const SESSION_CACHE_ORDER = { dict: 1, region: 2, bank: 3 } as const;
+export const SESSION_CACHE_ORDER = { dict: 1, region: 2, bank: 3, oss: 4 } as const;
 
 export function registerSessionCache(order: number, clear: () => void): () => void {
   const entry = { order, clear };
@@ -84,7 +85,7 @@ export function saveSignIn(result: SignInResult): SessionSummary {
   };
 }
 
-/** Forgets the session and the account's caches; the role mirror and device-level items stay. */
+/** Forgets the session and the account's caches (storage credentials too); the role mirror and device-level items stay. */
 export function clearSession(): void {
   removeItem(STORE_KEYS.accessToken);
   removeItem(STORE_KEYS.user);
@@ -94,6 +95,8 @@ export function clearSession(): void {
   removeItem(STORE_KEYS.dictCache);
   removeItem(STORE_KEYS.regionCache);
   removeItem(STORE_KEYS.bankListCache);
+  // Storage credentials are scoped to one partner; the next one must fetch their own.
+  void forgetStoredOssConfigs([]);
 }
 
 export function currentUserSummary(): UserSummary | null {

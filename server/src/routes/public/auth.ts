@@ -20,7 +20,14 @@ import { checkCaptcha, createCaptcha } from '../../repositories/captcha.js';
 import { saveOauthResult, takeOauthResult } from '../../repositories/oauth.js';
 import { countryCodes } from '../../repositories/reference.js';
 import { createSession, revokeSession } from '../../repositories/sessions.js';
-import { consumeSmsCode, issueSmsCode, SMS_RESEND_MS } from '../../repositories/sms.js';
+import {
+  checkSendLimits,
+  consumeSmsCode,
+  issueSmsCode,
+  recordSend,
+  SMS_RESEND_MS,
+  type SmsLimits,
+} from '../../repositories/sms.js';
 import {
   createGoogleUser,
   createSmsUser,
@@ -50,14 +57,32 @@ function checkClient(ctx: AppContext, body: ClientFields, grantType: string): vo
   }
 }
 
-/** "+62" and "0812-345" → "+62" / "812345"; refuses numbers that cannot be real. */
-function normalizePhone(countryCode: string, phone: string): { cc: string; number: string; key: string } {
-  // "+062" dials the same numbers as "+62": one key per real number keeps the resend limit and the account single.
-  const ccDigits = countryCode.replace(/^\+/, '').replace(/^0+/, '');
+/**
+ * "+62" and "0812-345" → "+62" / "812345", keyed by the full international number "+62812345".
+ * Only the dialling codes the app offers are taken, so a number cannot be split another way
+ * ("+6" and "2812…") into a second account.
+ */
+function normalizePhone(
+  ctx: AppContext,
+  countryCode: string,
+  phone: string,
+): { cc: string; number: string; key: string } {
+  // "+062" dials the same numbers as "+62".
+  const ccDigits = countryCode.trim().replace(/^\+/, '').replace(/^0+/, '');
   const cc = `+${ccDigits}`;
+  if (!/^\d{1,4}$/.test(ccDigits) || !countryCodes(ctx.db).includes(cc)) throw new Refusal('smsCountryUnsupported');
   const number = phone.replace(/\D/g, '').replace(/^0+/, '');
-  if (!ccDigits || number.length < 5 || number.length > 15) throw new Refusal('phoneInvalid');
+  if (number.length < 5 || number.length > 15) throw new Refusal('phoneInvalid');
   return { cc, number, key: `${cc}${number}` };
+}
+
+function smsLimits(ctx: AppContext): SmsLimits {
+  const { settings } = ctx;
+  return {
+    perClientHour: settings.smsSendsPerClientHour,
+    perHour: settings.smsSendsPerHour,
+    wrongPerDay: settings.smsWrongTriesPerDay,
+  };
 }
 
 function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google'): Static<typeof SignInResult> {
@@ -114,7 +139,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/app/auth/sms/code', { schema: { body: SmsCodeBody, response: answers(SmsCodeSent) } }, async (request) => {
     const body = request.body;
     checkClient(ctx, body, 'sms');
-    const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
+    const phone = normalizePhone(ctx, body.phoneCountryCode, body.phoneNumber);
     const now = ctx.now();
     if (ctx.settings.captcha) {
       const answer = (body.code ?? '').trim();
@@ -122,7 +147,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!answer || !uuid) throw new Refusal('captchaRequired');
       if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
     }
+    const limits = smsLimits(ctx);
+    checkSendLimits(ctx.db, request.ip, now, limits);
     const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
+    recordSend(ctx.db, request.ip, phone.key, now);
     ctx.onSmsCode(phone.key, code);
     return ok({ resendAfter: SMS_RESEND_MS / 1000 });
   });
@@ -133,15 +161,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       checkClient(ctx, body, 'sms');
-      const phone = normalizePhone(body.phoneCountryCode, body.phoneNumber);
+      const phone = normalizePhone(ctx, body.phoneCountryCode, body.phoneNumber);
       const now = ctx.now();
       const smsCode = (body.smsCode ?? '').trim();
       // A code of another shape can never match: the partner just sees that it is wrong.
       if (!/^[0-9]{6}$/.test(smsCode)) throw new Refusal('smsWrong');
       // Outside a transaction on purpose: a wrong try must stay counted.
-      consumeSmsCode(ctx.db, phone.key, smsCode, now);
+      consumeSmsCode(ctx.db, phone.key, smsCode, now, smsLimits(ctx).wrongPerDay);
       const user =
-        findByVerifiedPhone(ctx.db, phone.cc, phone.number) ??
+        findByVerifiedPhone(ctx.db, phone.key) ??
         createSmsUser(ctx.db, ctx.settings.tenantId, phone.cc, phone.number, now);
       return ok(signInResult(ctx, user, 'sms'));
     },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signV1 } from '../../storage/signature.js';
+import { credentialOf, uploadObject } from '../../storage-fixture.js';
 import { json, makeFixture, signIn, type Fixture } from '../../test-fixture.js';
 import { setDemandStatus } from '../../repositories/demands.js';
 
@@ -44,31 +44,16 @@ async function add(body: Body = warehouse, t = token) {
   return call('POST', '/app/demand/add', body, t);
 }
 
-async function upload(key: string) {
-  const s = f.app.ctx.settings;
-  const policy = Buffer.from(
-    JSON.stringify({ expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [['eq', '$key', key]] }),
-  ).toString('base64');
-  const boundary = 'b0undary';
-  const part = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const body =
-    part('key', key) +
-    part('policy', policy) +
-    part('OSSAccessKeyId', s.ossAccessKeyId) +
-    part('Signature', signV1(s.ossAccessKeySecret, policy)) +
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="brief.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\r\n--${boundary}--\r\n`;
-  const res = await f.app.inject({
-    method: 'POST',
-    url: `/oss/${s.ossBucket}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: body,
-  });
-  expect(res.statusCode).toBe(204);
+/** Uploads as the signed-in partner does: with their own storage credentials, under their own prefix. */
+async function upload(name: string, t = token) {
+  const credential = await credentialOf(f, t, 'PROPERTY_HOUSE');
+  const key = `${credential.fileDir}/${name}`;
+  const res = await uploadObject(f, { key, data: Buffer.from('%PDF-1.4'), credential, contentType: 'application/pdf' });
+  expect(res.statusCode).toBe(200);
   const at = key.lastIndexOf('/');
   return {
     id: '',
-    bucketName: s.ossBucket,
+    bucketName: credential.bucket,
     fileDir: key.slice(0, at),
     fileName: key.slice(at + 1),
     originalFileName: 'brief.pdf',
@@ -154,7 +139,7 @@ describe('adding a demand', () => {
   });
 
   it("takes the caller's uploaded files, and refuses another partner's file record", async () => {
-    const file = await upload('property/house/1768467600000_aa11bb22_brief.pdf');
+    const file = await upload('1768467600000_aa11bb22_brief.pdf');
     const saved = await add({ ...warehouse, description: '', attachmentFiles: [file] });
     expect(saved.code).toBe(200);
     const stored = (saved.data as { attachments: { id: string }[] }).attachments;
@@ -169,6 +154,27 @@ describe('adding a demand', () => {
     expect(profileDir).toMatchObject({ code: 400, msg: 'The attached file is not valid' });
     const six = await add({ ...warehouse, attachmentFiles: Array.from({ length: 6 }, () => file) });
     expect(six).toMatchObject({ code: 400, msg: 'At most 5 attachments' });
+  });
+});
+
+describe('a repeated add', () => {
+  it('answers a repeated idempotency key with the first demand instead of a second one', async () => {
+    const send = async (key: string) =>
+      json(
+        await f.app.inject({
+          method: 'POST',
+          url: '/app-api/app/demand/add',
+          headers: { 'x-access-token': token, 'idempotency-key': key },
+          payload: warehouse,
+        }),
+      );
+    const first = await send('demand-key-1');
+    const again = await send('demand-key-1');
+    expect(first.code).toBe(200);
+    expect(again).toEqual(first);
+    expect((await call('GET', '/app/demand/pageList')).total).toBe(1);
+    expect((await send('demand-key-2')).code).toBe(200);
+    expect((await call('GET', '/app/demand/pageList')).total).toBe(2);
   });
 });
 

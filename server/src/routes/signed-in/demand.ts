@@ -87,15 +87,19 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/app/demand/add', { schema: { body: DemandAddBody, response: answers(DemandRecord) } }, async (request) => {
-    const userId = request.userId;
-    const id = ctx.db.transaction(() =>
-      insertDemand(ctx.db, userId, checkDemandBody(ctx, userId, request.body), ctx.now()),
-    )();
-    const row = findOwnDemand(ctx.db, userId, id);
-    if (!row) throw new Refusal('notFound', 404);
-    return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
-  });
+  app.post(
+    '/app/demand/add',
+    { config: { idempotent: true }, schema: { body: DemandAddBody, response: answers(DemandRecord) } },
+    async (request) => {
+      const userId = request.userId;
+      const id = ctx.db.transaction(() =>
+        insertDemand(ctx.db, userId, checkDemandBody(ctx, userId, request.body), ctx.now()),
+      )();
+      const row = findOwnDemand(ctx.db, userId, id);
+      if (!row) throw new Refusal('notFound', 404);
+      return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
+    },
+  );
 
   app.put(
     '/app/demand/update',

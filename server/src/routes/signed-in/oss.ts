@@ -5,6 +5,8 @@ import { findOwnFile, objectKeyOf } from '../../repositories/files.js';
 import { findObject } from '../../repositories/storage-objects.js';
 import { answers } from '../../schemas/common.js';
 import { OssConf, OssConfQuery, SignedUrls, SignUrlBody } from '../../schemas/oss.js';
+import { maySeeObject } from '../../storage/access.js';
+import { issueCredential, ownDir } from '../../storage/credentials.js';
 import { FILE_DIRS, isSafeKey } from '../../storage/modules.js';
 import { signedReadUrl } from '../../storage/signature.js';
 
@@ -28,15 +30,18 @@ const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? FILE_DIRS[request.query.fileDirKey]
         : undefined;
       if (!fileDir) throw new Refusal('unknownDirKey');
+      // Each partner signs with their own short-lived key, valid only below their own prefix.
+      const credential = issueCredential(ctx, request.userId);
       return ok({
         fileDirKey: request.query.fileDirKey,
+        expiration: new Date(credential.expiresAt).toISOString(),
         config: {
           bucket: settings.ossBucket,
           endPoint: storageBase(request, settings.ossBucket),
           cname: true,
-          accessKeyId: settings.ossAccessKeyId,
-          accessKeySecret: settings.ossAccessKeySecret,
-          fileDir,
+          accessKeyId: credential.accessKeyId,
+          accessKeySecret: credential.accessKeySecret,
+          fileDir: ownDir(fileDir, request.userId),
           cannedAccessControl: 'private',
         },
       });
@@ -48,20 +53,22 @@ const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: SignUrlBody, response: answers(SignedUrls) } },
     async (request) => {
       const expires = Math.floor(ctx.now() / 1000) + READ_URL_TTL_S;
-      const sign = (bucket: string, key: string): string => {
+      // Only what the caller may see is signed; anything else answers "" like an unknown object.
+      const sign = (bucket: string, key: string, viaOwnRecord = false): string => {
         const row = findObject(ctx.db, bucket, key);
-        if (!row) return '';
+        if (!row || (!viaOwnRecord && !maySeeObject(ctx, request.userId, bucket, key))) return '';
         const base = storageBase(request, bucket);
         if (row.acl.startsWith('public')) return `${base}/${key}`;
         return signedReadUrl(base, bucket, key, settings.ossAccessKeyId, settings.ossAccessKeySecret, expires);
       };
-      // One answer per item, in order; what we cannot sign (someone else's file, unknown object) is "".
+      // One answer per item, in order.
       return ok(
         (request.body ?? []).map((item) => {
           const id = String(item.id ?? '').trim();
           if (id) {
             const own = findOwnFile(ctx, request.userId, id);
-            return own ? sign(own.bucket, objectKeyOf(own.file_dir, own.file_name)) : '';
+            // A file record of the caller's own names an object they were allowed to reference.
+            return own ? sign(own.bucket, objectKeyOf(own.file_dir, own.file_name), true) : '';
           }
           const key = objectKeyOf(String(item.fileDir ?? ''), String(item.fileName ?? ''));
           if (item.bucketName !== settings.ossBucket || !item.fileName || !isSafeKey(key)) return '';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approve, disable, listUsers, reject, resolveUser } from '../../admin/actions.js';
-import { signV1 } from '../../storage/signature.js';
+import { credentialOf, uploadObject } from '../../storage-fixture.js';
 import { json, makeFixture, signIn, type Fixture } from '../../test-fixture.js';
 
 let f: Fixture;
@@ -188,36 +188,24 @@ describe('profile and review', () => {
 });
 
 describe('records belong to their user', () => {
-  async function uploadPhoto(key: string) {
-    const s = f.app.ctx.settings;
-    const policy = Buffer.from(
-      JSON.stringify({ expiration: new Date(f.clock.now + 60_000).toISOString(), conditions: [['eq', '$key', key]] }),
-    ).toString('base64');
-    const boundary = 'b0undary';
-    const part = (name: string, value: string) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const body =
-      part('key', key) +
-      part('policy', policy) +
-      part('OSSAccessKeyId', s.ossAccessKeyId) +
-      part('Signature', signV1(s.ossAccessKeySecret, policy)) +
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="ktp.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA\r\n--${boundary}--\r\n`;
-    const res = await f.app.inject({
-      method: 'POST',
-      url: `/oss/${s.ossBucket}`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: body,
+  async function uploadPhoto(name: string, as = token): Promise<{ fileDir: string; fileName: string }> {
+    const credential = await credentialOf(f, as);
+    const res = await uploadObject(f, {
+      key: `${credential.fileDir}/${name}`,
+      data: Buffer.from('JPEGDATA'),
+      credential,
     });
-    expect(res.statusCode).toBe(204);
+    expect(res.statusCode).toBe(200);
+    return { fileDir: credential.fileDir, fileName: name };
   }
 
   it("another user's saved file answers as not found, while its owner gets it signed", async () => {
-    await uploadPhoto('user/info/1768467600000_aa11bb22_ktp.jpg');
+    const { fileDir, fileName } = await uploadPhoto('1768467600000_aa11bb22_ktp.jpg');
     const photo = {
       id: '',
       bucketName: 'tarvelo-dev',
-      fileDir: 'user/info',
-      fileName: '1768467600000_aa11bb22_ktp.jpg',
+      fileDir,
+      fileName,
       originalFileName: 'ktp.jpg',
       url: '',
       objectAcl: 'private',
@@ -238,7 +226,7 @@ describe('records belong to their user', () => {
       });
     expect(json(await sign(other.token)).data).toEqual(['']);
     const own = (json(await sign(token)).data as string[])[0];
-    expect(own).toContain('/oss/tarvelo-dev/user/info/1768467600000_aa11bb22_ktp.jpg?OSSAccessKeyId=');
+    expect(own).toContain(`/oss/tarvelo-dev/${fileDir}/${fileName}?OSSAccessKeyId=`);
 
     // Nor can the other user claim the saved file record as their own.
     const claim = await save(
@@ -249,5 +237,66 @@ describe('records belong to their user', () => {
     expect(claim).toMatchObject({ code: 400, msg: 'The attached file is not valid' });
     // And their detail shows only their own record.
     expect((await detail(other.token)).data).toMatchObject({ userId: other.userId, nationalIdPhoto: null });
+  });
+
+  it("refuses a save that names another partner's object, and reuses the record when the same object is saved again", async () => {
+    const mine = await uploadPhoto('1768467600000_cc33dd44_ktp.jpg');
+    f.clock.now += 61_000;
+    const other = await signIn(f, '81999999998');
+    const theirs = await uploadPhoto('1768467600000_ee55ff66_ktp.jpg', other.token);
+    const record = (at: { fileDir: string; fileName: string }) => ({
+      id: '',
+      bucketName: 'tarvelo-dev',
+      ...at,
+      originalFileName: 'ktp.jpg',
+      url: '',
+      objectAcl: 'private',
+      fileMd5: null,
+    });
+    expect(await save('POST', { ...bd, nationalIdPhoto: record(theirs) })).toMatchObject({
+      code: 400,
+      msg: 'The attached file is not valid',
+    });
+    const first = await save('POST', { ...bd, nationalIdPhoto: record(mine) });
+    const again = await save('PUT', { ...bd, nationalIdPhoto: record(mine) });
+    const idOf = (res: { data?: unknown }) => (res.data as { nationalIdPhoto: { id: string } }).nationalIdPhoto.id;
+    expect(idOf(again)).toBe(idOf(first));
+    const rows = f.app.ctx.db
+      .prepare('SELECT user_id, uploaded_by FROM files WHERE file_name = ?')
+      .all(mine.fileName) as { user_id: number; uploaded_by: number }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.uploaded_by).toBe(rows[0]?.user_id);
+  });
+});
+
+describe('a repeated save', () => {
+  const post = (key: string | undefined, payload: object) =>
+    f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/profile/add',
+      headers: { 'x-access-token': token, ...(key ? { 'idempotency-key': key } : {}) },
+      payload,
+    });
+  const identitiesOf = () =>
+    f.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM identities WHERE user_id = ?').get(userId) as { n: number };
+
+  it('answers a POST whose answer was lost and that is sent again with the first result, saving once', async () => {
+    const key = '2b1f3c9e-6a4d-4f0e-9d1b-7c2a5e8f0a11';
+    const first = await post(key, sales);
+    expect(json(first).code).toBe(200);
+    const audited = f.app.ctx.db.prepare('SELECT updated_at FROM identities WHERE user_id = ?').get(userId);
+    f.clock.now += 5_000;
+    const again = await post(key, sales);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toBe(first.body);
+    expect(identitiesOf().n).toBe(1);
+    expect(f.app.ctx.db.prepare('SELECT updated_at FROM identities WHERE user_id = ?').get(userId)).toEqual(audited);
+  });
+
+  it('runs a repeat again when the first try was refused, and keeps keys apart per user', async () => {
+    const key = 'key-of-a-refused-save-0001';
+    expect(json(await post(key, { ...sales, userName: ' ' })).code).toBe(400);
+    expect(json(await post(key, sales)).code).toBe(200);
+    expect(json(await post('bad key!', sales))).toMatchObject({ code: 400 });
   });
 });

@@ -131,8 +131,10 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(userRecord(ctx.db, user));
   });
 
-  app.post('/app/profile/add', { schema: { body: ProfileAddBody, response: answers(UserRecord) } }, async (request) =>
-    ok(saveProfile(ctx, request.userId, request.body, 'add')),
+  app.post(
+    '/app/profile/add',
+    { config: { idempotent: true }, schema: { body: ProfileAddBody, response: answers(UserRecord) } },
+    async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
   );
 
   app.put(

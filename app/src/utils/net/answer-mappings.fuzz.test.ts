@@ -1,0 +1,260 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpResponse } from '@/platform/http';
+
+// Screens are never opened here: the ended-sign-in path only needs a navigation that does nothing.
+vi.mock('../shell/navigation', () => ({
+  reLaunch: vi.fn(async () => undefined),
+  currentScreen: vi.fn(() => null),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onUnload: vi.fn(),
+}));
+
+import { fileDisplayName, pickDisplayUrl, resolveFileUrls, type FileRecord } from '../files/oss';
+import { loadBankList, loadProfileView, profileViewFrom, identityPhotoName } from '../profile/profile';
+import { DICT_TYPES, loadDictOptions, toDictOptions, type DictItem } from '../reference/dict';
+import { loadRegionTree, localizeRegionTree, type RegionProvinceNode } from '../reference/region';
+import { clearSession } from '../session/session';
+import { setItem } from '../session/store';
+import { STORE_KEYS } from '../session/store-keys';
+import { ApiError, setRequestTransport } from './request';
+
+// Fixed seed: a failure found once is found again on every run.
+const RUNS = { seed: 20261224, numRuns: 150 };
+
+/** Texts as a backend may send them: empty, blank, huge, any Unicode (also lone surrogates). */
+const text = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.constantFrom('', ' ', '  \t', '-', '0', 'null', '{"en-US":"x"}', '%E0%A4%A', '?Expires=1&Signature=x'),
+  fc.string({ minLength: 20_000, maxLength: 40_000 }),
+);
+/** Any JSON-ish value in a field: wrong types, nulls, nested junk. */
+const junk = fc.oneof(
+  { depthSize: 'small' },
+  text,
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.array(fc.anything({ maxDepth: 2 }), { maxLength: 4 }),
+  fc.dictionary(fc.string({ maxLength: 8 }), fc.anything({ maxDepth: 2 }), { maxKeys: 4 }),
+);
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(arb, junk);
+
+const fileRecord = fc.oneof(
+  junk,
+  fc.record(
+    {
+      id: maybe(text),
+      bucketName: maybe(fc.constantFrom('tarvelo-dev', '', 'other')),
+      fileDir: maybe(text),
+      fileName: maybe(text),
+      originalFileName: maybe(text),
+      url: maybe(fc.oneof(text, fc.webUrl({ withQueryParameters: true }))),
+      objectAcl: maybe(fc.constantFrom('private', 'public-read', 'PUBLIC_READ', '', 'default')),
+      fileMd5: maybe(text),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const identity = fc.oneof(
+  junk,
+  fc.record(
+    {
+      identityType: maybe(fc.constantFrom('bd_partner', 'sales_partner', 1, 2, '3')),
+      profileCompleted: junk,
+      status: junk,
+      auditStatus: junk,
+      auditReason: junk,
+    },
+    { requiredKeys: [] },
+  ),
+);
+const userRecord = fc.oneof(
+  junk,
+  fc.record(
+    {
+      userId: junk,
+      userName: maybe(text),
+      email: maybe(text),
+      phoneCountryCode: maybe(text),
+      phoneNumber: maybe(text),
+      phoneVerified: junk,
+      sex: junk,
+      currentIdentity: maybe(fc.constantFrom('bd_partner', 'sales_partner')),
+      identities: maybe(fc.array(identity, { maxLength: 4 })),
+      serviceRegions: maybe(fc.array(junk, { maxLength: 4 })),
+      nationalIdPhoto: fileRecord,
+      avatar: fileRecord,
+      homeAddress: junk,
+      bankAccountHolder: junk,
+    },
+    { requiredKeys: [] },
+  ),
+);
+const dictItem = fc.oneof(
+  junk,
+  fc.record(
+    {
+      dictLabel: junk,
+      dictValue: junk,
+      dictSort: junk,
+      dictType: maybe(fc.constantFrom(...Object.values(DICT_TYPES))),
+      internationalKey: junk,
+      langContent: maybe(fc.oneof(text, fc.json())),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const regionNode = fc.oneof(
+  junk,
+  fc.record(
+    {
+      id: junk,
+      name: junk,
+      nameEn: junk,
+      nameCn: junk,
+      children: maybe(
+        fc.array(fc.oneof(junk, fc.record({ id: junk, name: junk, nameEn: junk }, { requiredKeys: [] }))),
+      ),
+    },
+    { requiredKeys: [] },
+  ),
+);
+/** The envelope around a payload, or something that is no envelope at all. */
+const envelope = (data: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    fc.record({ code: fc.constant(200), msg: maybe(text), data }),
+    fc.record({ code: fc.constant(200), data, rows: junk, total: junk }),
+    fc.record({ code: junk, msg: maybe(text), data }),
+    junk,
+  );
+
+let answer: unknown = null;
+beforeEach(() => {
+  setItem(STORE_KEYS.accessToken, 'fuzz-token');
+  setRequestTransport({
+    send: async (_request: HttpRequest): Promise<HttpResponse> => ({ status: 200, data: answer }),
+  });
+});
+afterEach(() => {
+  setRequestTransport(null);
+  clearSession();
+});
+
+/** A mapping may end in a value or in the client's own typed error, never in anything else. */
+async function settlesCleanly(run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+  } finally {
+    // Each case starts signed in with empty caches.
+    clearSession();
+    setItem(STORE_KEYS.accessToken, 'fuzz-token');
+  }
+}
+
+describe('backend answers fuzzed through the mappings that screens show', () => {
+  it('the profile view: any answer to the profile detail loads or fails with an ApiError', async () => {
+    await fc.assert(
+      fc.asyncProperty(envelope(userRecord), envelope(fc.array(junk)), async (profile, signed) => {
+        const send = vi.fn(async (request: HttpRequest) => ({
+          status: 200,
+          data: request.url.includes('getOssSignatureUrl') ? signed : profile,
+        }));
+        setRequestTransport({ send });
+        setItem(STORE_KEYS.accessToken, 'fuzz-token');
+        await settlesCleanly(loadProfileView);
+      }),
+      RUNS,
+    );
+  });
+
+  it('profile records, identities and photo names map without throwing', () => {
+    fc.assert(
+      fc.property(userRecord, fc.constantFrom('bd_partner', 'sales_partner'), (record, role) => {
+        const view = profileViewFrom(record as never, role);
+        expect(typeof view.fullName).toBe('string');
+        identityPhotoName(view.nationalIdPhotoFile);
+      }),
+      RUNS,
+    );
+  });
+
+  it('dictionaries: any answer gives options with text labels and values, or an ApiError', async () => {
+    await fc.assert(
+      fc.asyncProperty(envelope(fc.array(dictItem, { maxLength: 8 })), async (body) => {
+        answer = body;
+        await settlesCleanly(async () => {
+          const options = await loadDictOptions(DICT_TYPES.areaUnit);
+          for (const option of options) {
+            expect(typeof option.label).toBe('string');
+            expect(typeof option.value).toBe('string');
+          }
+        });
+      }),
+      RUNS,
+    );
+    fc.assert(
+      fc.property(fc.array(dictItem, { maxLength: 8 }), (items) => {
+        toDictOptions(items as DictItem[]);
+      }),
+      RUNS,
+    );
+  });
+
+  it('the region tree: any answer gives provinces with names and child lists, or an ApiError', async () => {
+    await fc.assert(
+      fc.asyncProperty(envelope(fc.array(regionNode, { maxLength: 6 })), async (body) => {
+        answer = body;
+        await settlesCleanly(async () => {
+          const tree = await loadRegionTree('office');
+          for (const province of tree) {
+            expect(typeof province.name).toBe('string');
+            expect(Array.isArray(province.children)).toBe(true);
+          }
+        });
+      }),
+      RUNS,
+    );
+    fc.assert(
+      fc.property(fc.array(regionNode, { maxLength: 6 }), (nodes) => {
+        localizeRegionTree(nodes as RegionProvinceNode[]);
+      }),
+      RUNS,
+    );
+  });
+
+  it('banks: any answer gives a list or an ApiError', async () => {
+    await fc.assert(
+      fc.asyncProperty(envelope(fc.array(junk, { maxLength: 6 })), async (body) => {
+        answer = body;
+        await settlesCleanly(loadBankList);
+      }),
+      RUNS,
+    );
+  });
+
+  it('file records: URLs resolve to texts in list order, names and kinds are texts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fileRecord, { maxLength: 6 }), envelope(fc.array(junk)), async (files, signed) => {
+        answer = signed;
+        await settlesCleanly(async () => {
+          const urls = await resolveFileUrls(files as FileRecord[]);
+          expect(urls).toHaveLength(files.length);
+          for (const url of urls) expect(typeof url).toBe('string');
+        });
+        for (const file of files as FileRecord[]) {
+          expect(typeof pickDisplayUrl(undefined, (file as { url?: string } | null)?.url, file)).toBe('string');
+          const record = file as { fileName?: string; originalFileName?: string } | null;
+          expect(typeof fileDisplayName(record?.fileName, record?.originalFileName)).toBe('string');
+        }
+      }),
+      RUNS,
+    );
+  });
+});
