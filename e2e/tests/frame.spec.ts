@@ -7,7 +7,8 @@ test.describe('launch', () => {
     // The active language pill stays readable on the sign-in screen's dark background.
     const active = page.getByRole('button', { name: 'EN', pressed: true });
     await expect(active).toBeVisible();
-    const colours = await active.evaluate((el) => {
+    // The button is the finger-sized target; the pill is drawn inside it.
+    const colours = await active.locator('.lang-toggle__pill').evaluate((el) => {
       const style = getComputedStyle(el);
       return { text: style.color, background: style.backgroundColor };
     });
