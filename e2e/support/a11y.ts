@@ -31,14 +31,20 @@ export function describeViolations(state: string, violations: Violation[]): stri
  * violation. `state` names the screen and its state in the report, e.g. 'sign-in, wrong code'.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Let sheets and dialogs finish their entrance, so the scan reads settled colours (endless ones, like a
-  // spinner, never finish).
+  // Scanned with reduced motion: sheets and toasts then stand still in their settled state, never half
+  // faded in or out (endless animations, like a spinner, are left to run).
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  let results;
+  try {
+    results = await new AxeBuilder({ page }).analyze();
+  } finally {
+    await page.emulateMedia({ reducedMotion: null });
+  }
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   if (blocking.length > 0) throw new Error(describeViolations(state, blocking));
 }

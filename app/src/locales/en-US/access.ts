@@ -7,4 +7,6 @@ export default {
   picker: 'Choose {label}',
   diallingCode: 'Dialling code',
   notification: 'Notification',
+  gallery: 'Photos',
+  galleryImage: 'Photo {index} of {count}',
 };

@@ -6,4 +6,6 @@ export default {
   picker: 'Pilih {label}',
   diallingCode: 'Kode negara',
   notification: 'Pemberitahuan',
+  gallery: 'Foto',
+  galleryImage: 'Foto {index} dari {count}',
 };

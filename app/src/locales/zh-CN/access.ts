@@ -6,4 +6,6 @@ export default {
   picker: '选择{label}',
   diallingCode: '国家区号',
   notification: '通知',
+  gallery: '照片',
+  galleryImage: '第 {index} 张，共 {count} 张',
 };
