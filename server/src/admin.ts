@@ -1,6 +1,7 @@
 import { settingsFromEnv } from './config.js';
 import { openDatabase } from './db/open.js';
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
+import { runReleaseCommand } from './admin/release.js';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
   users                                   list users with their identities
@@ -8,6 +9,9 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   reject <userId|phone> <role> <reason>   reject a profile with a reason
   disable <userId|phone> <role>           disable an identity
   enable <userId|phone> <role>            enable it again
+  release android|ios <version> [--force] [--disabled] [--notes "text"] [--notes-id "…"] [--notes-zh "…"]
+                                          publish a release (Android also gets a placeholder package)
+  release clear                           remove the release manifest
 Roles: bd_partner, sales_partner. The database is the one in TARVELO_DATA_DIR.`;
 
 const AUDIT_NAMES: Record<number, string> = { 0: 'approved', 1: 'pending', 2: 'rejected' };
@@ -18,6 +22,17 @@ async function main(args: string[]): Promise<number> {
   if (!command || command === 'help' || command === '--help') {
     console.log(USAGE);
     return command ? 0 : 1;
+  }
+  // Releases are files of the data folder; they need no database.
+  if (command === 'release') {
+    try {
+      for (const line of runReleaseCommand(settingsFromEnv().dataDir, args.slice(1))) console.log(line);
+      return 0;
+    } catch (err) {
+      if (!(err instanceof AdminError)) throw err;
+      console.error(err.message);
+      return 1;
+    }
   }
   const db = await openDatabase(settingsFromEnv().dataDir);
   try {

@@ -36,4 +36,7 @@ export default {
   statusRejectedBadge: 'Rejected',
   sellingPriceTotal: 'Total',
   sellingPriceUnit: 'Unit Price',
+  searchLocation: 'Search for location...',
+  expandMap: 'Expand map',
+  location: 'Location',
 };

@@ -38,6 +38,9 @@ const messages: MessageSchema['property'] = {
   statusRejectedBadge: 'Ditolak',
   sellingPriceTotal: 'Total',
   sellingPriceUnit: 'Harga Satuan',
+  searchLocation: 'Cari lokasi...',
+  expandMap: 'Perbesar peta',
+  location: 'Lokasi',
 };
 
 export default messages;

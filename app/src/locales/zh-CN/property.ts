@@ -38,6 +38,9 @@ const messages: MessageSchema['property'] = {
   statusRejectedBadge: '已驳回',
   sellingPriceTotal: '总价',
   sellingPriceUnit: '单价',
+  searchLocation: '搜索位置...',
+  expandMap: '展开地图',
+  location: '位置',
 };
 
 export default messages;

@@ -1,11 +1,12 @@
-import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/shell/config';
+import { PLATFORM_DEFAULT_TIMEOUTS } from '../timeouts';
 import { platformFiles } from '../files';
 import { keepWebFile } from '../files/web';
-import type { DownloadResult, PlatformDownload } from './types';
+import type { DownloadOptions, DownloadResult, PlatformDownload } from './types';
 
-async function readWithProgress(response: Response, onProgress?: (percent: number) => void): Promise<Blob> {
-  const total = Number(response.headers.get('content-length') ?? 0);
-  if (!response.body || !onProgress || !total) return response.blob();
+async function readWithProgress(response: Response, options: DownloadOptions): Promise<Blob> {
+  const total = Number(response.headers.get('content-length') ?? 0) || 0;
+  const { onProgress, onBytes } = options;
+  if (!response.body || !(onBytes || (onProgress && total))) return response.blob();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let loaded = 0;
@@ -14,7 +15,8 @@ async function readWithProgress(response: Response, onProgress?: (percent: numbe
     if (done) break;
     chunks.push(value);
     loaded += value.length;
-    onProgress(Math.min(100, Math.round((loaded / total) * 100)));
+    if (onProgress && total) onProgress(Math.min(100, Math.round((loaded / total) * 100)));
+    onBytes?.(loaded, total);
   }
   return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
 }
@@ -27,7 +29,7 @@ export const webDownload: PlatformDownload = {
       try {
         const response = await fetch(url, { signal: controller.signal });
         if (response.status !== 200) return { status: response.status, tempFilePath: '' };
-        const blob = await readWithProgress(response, options.onProgress);
+        const blob = await readWithProgress(response, options);
         const path = URL.createObjectURL(blob);
         keepWebFile(path, blob);
         return { status: response.status, tempFilePath: path };

@@ -1,4 +1,4 @@
-import { PLATFORM_DEFAULT_TIMEOUTS } from '@/utils/shell/config';
+import { PLATFORM_DEFAULT_TIMEOUTS } from '../timeouts';
 import { platformFiles } from '../files';
 import type { PlatformUpload, UploadRequest, UploadResponse } from './types';
 

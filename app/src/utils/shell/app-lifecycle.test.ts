@@ -18,6 +18,13 @@ import { screenTitleFor } from './screen-table';
 import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { setUser } from '../session/user-record';
+import {
+  UPDATE_DIALOG_DELAY_MS,
+  answerUpdateDialog,
+  showUpdateDialog,
+  updateDialogState,
+  updateTakesBackPress,
+} from '../version-check/app';
 
 // What the lifecycle touches outside itself, written into one ordered log.
 const fake = vi.hoisted(() => {
@@ -403,6 +410,28 @@ describe('Android back button', () => {
     // The next press goes back as usual.
     await handleBackButton();
     expect(currentScreen()?.route).toBe('pages/property/select-type');
+  });
+
+  it('keeps the screen under a forced update offer, and closes an optional one', async () => {
+    registerReleaseCheck({ startPeriodic: vi.fn(), schedule: vi.fn(), takesBackPress: updateTakesBackPress });
+    signIn('bd_partner');
+    await launchRoot();
+    await navigateTo('/pages/property-form/add?type=office');
+    const forced = showUpdateDialog({ version: '1.0.2', ready: false, forceUpdate: true });
+    await new Promise((resolve) => setTimeout(resolve, UPDATE_DIALOG_DELAY_MS + 20));
+    takeCalls();
+    await handleBackButton();
+    expect(updateDialogState.visible).toBe(true);
+    expect(currentScreen()?.route).toBe('pages/property-form/add');
+    expect(takeCalls()).toEqual([]);
+    answerUpdateDialog('confirmed');
+    await forced;
+
+    const optional = showUpdateDialog({ version: '1.0.2', ready: false, forceUpdate: false });
+    await new Promise((resolve) => setTimeout(resolve, UPDATE_DIALOG_DELAY_MS + 20));
+    await handleBackButton();
+    await expect(optional).resolves.toBe('closed');
+    expect(currentScreen()?.route).toBe('pages/property-form/add');
   });
 
   it('opens the fallback from a screen opened alone', async () => {

@@ -47,6 +47,8 @@ export const STATUS_BAR_REAPPLY_MS = 16;
 export interface ReleaseCheckHook {
   startPeriodic(intervalMs: number): void;
   schedule(delayMs: number): void;
+  /** True when an update offer or download on screen takes the Android back press. */
+  takesBackPress?(): boolean;
 }
 
 let releaseCheck: ReleaseCheckHook | null = null;
@@ -258,6 +260,8 @@ export async function handleBackButton(): Promise<void> {
     answerConfirmDialog(false);
     return;
   }
+  // An update offer or download on screen takes the press; the screen beneath stays.
+  if (releaseCheck?.takesBackPress?.()) return;
   if (offerBackPress()) return;
   const top = currentScreen();
   if (stackDepth() > 1) {

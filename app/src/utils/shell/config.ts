@@ -26,14 +26,6 @@ export const GRANT_TYPE_GOOGLE = 'social';
 export const GRANT_TYPE_SMS = 'sms';
 export const SIGN_IN_SOURCE_GOOGLE = 'google';
 
-/** Time-outs the platform uses when a call names none; the request client always passes its own. */
-export const PLATFORM_DEFAULT_TIMEOUTS = {
-  request: 60000,
-  connect: 60000,
-  upload: 60000,
-  download: 60000,
-} as const;
-
 export const REQUEST_TIMEOUT_MS = 20000;
 
 interface EnvironmentHosts {
@@ -59,6 +51,11 @@ function developmentOrigin(): string {
   return 'https://localhost:8443';
 }
 
+/** Google's map services; the development backend serves an offline stand-in at the same paths. */
+function mapsOrigin(environment: AppEnvironment): string {
+  return environment === 'development' ? developmentOrigin() : 'https://maps.googleapis.com';
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -78,8 +75,8 @@ export function buildConfig(environment: AppEnvironment, env: ImportMetaEnv): Ap
     ossCredentialApi: '/app/oss/getOssConf',
     clientId: env.VITE_CLIENT_ID || DEFAULT_CLIENT_ID,
     tenantId: '1000',
-    googleMapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
-    googleGeocodeUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
+    googleMapsScriptUrl: env.VITE_GOOGLE_MAPS_SCRIPT_URL || `${mapsOrigin(environment)}/maps/api/js`,
+    googleGeocodeUrl: env.VITE_GOOGLE_GEOCODE_URL || `${mapsOrigin(environment)}/maps/api/geocode/json`,
     officeViewerUrl: 'https://view.officeapps.live.com/op/embed.aspx',
     releaseManifestUrl: env.VITE_RELEASE_MANIFEST_URL ?? `${releaseFolder}app-release.json`,
     releaseApkBaseUrl: env.VITE_RELEASE_APK_BASE_URL ?? '',
