@@ -192,8 +192,17 @@ test.describe('reduced motion', () => {
     await expectRoute(page, 'pages/profile-form/complete');
     await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeVisible();
     await page.getByPlaceholder('Enter full name').fill('Wulan Sari');
+    // Sheets appear in place, without sliding in.
+    await page.getByRole('button', { name: 'Click to upload National ID photo' }).click();
+    const sourceSheet = page.getByRole('dialog', { name: 'Add a photo' });
+    await expect(sourceSheet).toBeVisible();
+    expect(await sourceSheet.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await sourceSheet.getByText('Cancel').click();
+    await expect(sourceSheet).toBeHidden();
     await page.getByRole('button', { name: 'Select provinces and cities', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
+    await expect(sheet).toBeVisible();
+    expect(await sheet.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0);
     await sheet.getByRole('checkbox').first().click();
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('button', { name: 'Save' }).click();

@@ -105,6 +105,7 @@ test.describe('profile completion', () => {
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([{ name: 'ktp.png', mimeType: 'image/png', buffer: png([30, 90, 200]) }]);
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'ktp.png' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
     await expectAccessible(page, 'profile completion with an ID photo');
 

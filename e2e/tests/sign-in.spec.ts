@@ -106,6 +106,8 @@ test.describe('role choice', () => {
     // drawn disabled, yet a tap still tells what is missing
     await page.getByRole('button', { name: 'Enter workspace' }).click({ force: true });
     await expect(page.getByText('Please select an identity first')).toBeVisible();
+    // A toast is read out as a status, by its text.
+    await expect(page.getByRole('status', { name: 'Please select an identity first' })).toBeVisible();
     await expectAccessible(page, 'role choice, nothing chosen');
 
     await page.getByRole('radio', { name: /Enter client demand/ }).click();
