@@ -1,7 +1,7 @@
-import { settingsFromEnv } from './config.js';
-import { openDatabase } from './db/open.js';
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
+import { openAdminDatabase } from './admin/data-folder.js';
 import { runReleaseCommand } from './admin/release.js';
+import { settingsFromEnv } from './config.js';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
   users                                   list users with their identities
@@ -12,7 +12,8 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   release android|ios <version> [--force] [--disabled] [--notes "text"] [--notes-id "…"] [--notes-zh "…"]
                                           publish a release (Android also gets a placeholder package)
   release clear                           remove the release manifest
-Roles: bd_partner, sales_partner. The database is the one in TARVELO_DATA_DIR.`;
+Roles: bd_partner, sales_partner. A phone may be written as at sign-in: +62812…, 62812…, 0812… or 812….
+The database is the one in TARVELO_DATA_DIR (default: the repository's data folder); it must exist.`;
 
 const AUDIT_NAMES: Record<number, string> = { 0: 'approved', 1: 'pending', 2: 'rejected' };
 
@@ -34,10 +35,20 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
   }
-  const db = await openDatabase(settingsFromEnv().dataDir);
+  let db;
+  try {
+    db = await openAdminDatabase(process.env);
+  } catch (err) {
+    if (err instanceof AdminError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  }
   try {
     switch (command) {
       case 'users':
+        console.log(['id', 'phone', 'email', 'name', 'current', 'identities'].join('\t'));
         for (const u of listUsers(db)) {
           const ids = u.identities
             .map(

@@ -1,4 +1,5 @@
 import { PLATFORM_DEFAULT_TIMEOUTS } from '../timeouts';
+import { TRANSPORT_FAILURE } from '../http/types';
 import { platformFiles } from '../files';
 import { keepWebFile } from '../files/web';
 import type { DownloadOptions, DownloadResult, PlatformDownload } from './types';
@@ -50,7 +51,12 @@ export const webDownload: PlatformDownload = {
       const blob = await platformFiles.readFile(url);
       return { status: 200, text: await blob.text() };
     }
-    const response = await fetch(url);
-    return { status: response.status, text: await response.text() };
+    try {
+      const response = await fetch(url);
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      // The transports' agreed words, so that callers tell a network failure from an answer.
+      throw new Error(`${TRANSPORT_FAILURE.prefix} ${(error as Error)?.message ?? ''}`.trim());
+    }
   },
 };

@@ -244,6 +244,37 @@ describe('launch of the root', () => {
     ['profile unfinished', () => signIn('sales_partner', '0'), '', 'pages/profile-form/complete'],
     ['profile completed', () => signIn('bd_partner'), '', 'pages/property/select-type'],
     ['reloaded on a screen', () => signIn('bd_partner'), '/pages/request/detail?id=4', 'pages/request/detail'],
+    ['no role yet, reloaded on the list', () => signIn(null), '/pages/leads/index', 'pages/profile-form/switch-role'],
+    [
+      'no role yet, reloaded on the property form',
+      () => signIn(null),
+      '/pages/property-form/add?type=office',
+      'pages/profile-form/switch-role',
+    ],
+    [
+      'profile unfinished, reloaded on the list',
+      () => signIn('sales_partner', '0'),
+      '/pages/leads/index',
+      'pages/profile-form/complete',
+    ],
+    [
+      'profile unfinished, reloaded on the property form',
+      () => signIn('bd_partner', '0'),
+      '/pages/property-form/add?type=office',
+      'pages/profile-form/complete',
+    ],
+    [
+      'no role yet, reloaded on the role choice',
+      () => signIn(null),
+      '/pages/profile-form/switch-role',
+      'pages/profile-form/switch-role',
+    ],
+    [
+      'no role yet, reloaded on the completion of a chosen role',
+      () => signIn(null),
+      '/pages/profile-form/complete?role=sales_partner',
+      'pages/profile-form/complete',
+    ],
   ])('opens the right first screen: %s', async (_case, arrange, initialUrl, expected) => {
     arrange();
     await launchRoot({ initialUrl });
