@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { currentRoute, expect, signInAsPartner, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 // Small but real PNG pictures, so that the browser can draw what the storage hands back.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -63,6 +64,7 @@ test.describe('files: photos on the property form', () => {
     const thumbs = page.getByTestId('file-thumb');
     await expect(thumbs).toHaveCount(2);
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(2);
+    await expectAccessible(page, 'property form with photos');
 
     // Each thumbnail shows a URL signed on the phone; the storage checks it and answers the same bytes.
     const firstImage = thumbs.nth(0).getByRole('img', { name: 'front.png' });
@@ -90,6 +92,7 @@ test.describe('files: photos on the property form', () => {
       photo('d.png', [120, 120, 120]),
     ]);
     await expect(page.getByText('Max 5')).toBeVisible();
+    await expectAccessible(page, 'property form, too many photos');
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(5);
     await expect(page.getByRole('img', { name: 'd.png' })).toHaveCount(0);
 
@@ -103,6 +106,7 @@ test.describe('files: photos on the property form', () => {
     const gallery = page.locator('.van-image-preview');
     await expect(gallery).toBeVisible();
     await expect(gallery.locator('.van-image-preview__index')).toHaveText('2 / 5');
+    await expectAccessible(page, 'photo gallery');
     await expect(gallery.locator('img').nth(1)).toHaveAttribute('src', /side\.png\?OSSAccessKeyId=/);
   });
 
@@ -202,6 +206,7 @@ test.describe('files: the preview screen', () => {
     // The browser has no document opener: the downloaded file falls back to the preview screen.
     await page.getByText('site plan').click();
     await expect(page.getByRole('heading', { name: 'site plan.pdf' })).toBeVisible();
+    await expectAccessible(page, 'file preview');
     await expect(page.locator('iframe')).toHaveAttribute(
       'src',
       /site%20plan\.pdf\?OSSAccessKeyId=|site plan\.pdf\?OSSAccessKeyId=/,
@@ -250,6 +255,7 @@ test.describe('files: the preview screen', () => {
     await page.goto('/#/pages/misc/file-preview');
     await expect(page.getByRole('heading', { name: 'File' })).toBeVisible();
     await expect(page.getByText('File URL is missing')).toBeVisible();
+    await expectAccessible(page, 'file preview without a file');
     await expect(page.getByRole('button', { name: 'Open in Browser' })).toHaveCount(0);
     // Alone on the stack, Back opens the screen's fallback.
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,5 @@
 import { test, expect, expectRoute, currentRoute, signInAsPartner } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 test.describe('launch', () => {
   test('a signed-out launch ends on the sign-in screen', async ({ page }) => {
@@ -7,12 +8,14 @@ test.describe('launch', () => {
     // The active language pill stays readable on the sign-in screen's dark background.
     const active = page.getByRole('button', { name: 'EN', pressed: true });
     await expect(active).toBeVisible();
-    const colours = await active.evaluate((el) => {
+    // The button is the finger-sized target; the pill is drawn inside it.
+    const colours = await active.locator('.lang-toggle__pill').evaluate((el) => {
       const style = getComputedStyle(el);
       return { text: style.color, background: style.backgroundColor };
     });
     expect(colours.text).not.toBe(colours.background);
     expect(colours.text).not.toMatch(/^rgba?\(255, 255, 255/);
+    await expectAccessible(page, 'sign-in, first launch');
     // Reopening an inner screen by its address while signed out still asks for the sign-in.
     await page.goto('/#/pages/request/detail?id=1');
     await page.reload();
@@ -27,6 +30,7 @@ test.describe('tab bar', () => {
     const bar = page.getByRole('tablist');
     await expect(bar.getByRole('tab', { name: 'My Properties' })).toBeVisible();
     await expect(bar.getByRole('tab', { name: 'New' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'type choice with the tab bar');
 
     await bar.getByRole('tab', { name: 'Personal Info' }).click();
     await expectRoute(page, 'pages/profile/index');
@@ -43,6 +47,7 @@ test.describe('tab bar', () => {
 
     await page.getByRole('tablist').getByRole('tab', { name: 'My Properties' }).click();
     await expectRoute(page, 'pages/leads/index');
+    await expectAccessible(page, 'property list');
     await page.getByRole('tablist').getByRole('tab', { name: 'New' }).click();
     await expectRoute(page, 'pages/property/select-type');
   });
@@ -51,6 +56,7 @@ test.describe('tab bar', () => {
     await signInAsPartner(page, backend, '81200000102', 'sales_partner');
     await expect(page.getByRole('tablist').getByRole('tab', { name: 'My Requests' })).toBeVisible();
     await expect(page.getByRole('tablist').getByRole('tab', { name: 'My Properties' })).toHaveCount(0);
+    await expectAccessible(page, 'type choice, sales partner');
   });
 });
 
@@ -61,6 +67,7 @@ test.describe('going back', () => {
     await page.goto('/#/pages/property-form/add?type=office');
     await page.reload();
     await expectRoute(page, 'pages/property-form/add');
+    await expectAccessible(page, 'property form');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expectRoute(page, 'pages/property/select-type');
   });
@@ -96,6 +103,7 @@ test.describe('language', () => {
     await expect(page.getByText('Select Property Type')).toHaveCount(0);
     await expect(page.getByText('What kind of property are you adding?')).toHaveCount(0);
     await expect(page).toHaveTitle('新建房源');
+    await expectAccessible(page, 'type choice in Chinese');
     await expect(bar.getByRole('tab', { name: '我的房源' })).toBeVisible();
     await expect(bar.getByRole('tab', { name: '个人信息' })).toBeVisible();
     await expect(bar.getByRole('tab', { name: 'My Properties' })).toHaveCount(0);
@@ -106,5 +114,6 @@ test.describe('language', () => {
     await expectRoute(page, 'pages/profile/index');
     await expect(page.getByRole('tablist').getByRole('tab', { name: '我的房源' })).toBeVisible();
     await expect(page).toHaveTitle('个人资料');
+    await expectAccessible(page, 'profile tab in Chinese');
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startBackend, type Backend } from '../support/backend';
 import { expect, expectRoute, signInAsPartner, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 /** From the type screen to the property form, the way a partner gets there. */
 async function openPropertyForm(page: Page, backend: Backend, phone: string): Promise<Locator> {
@@ -30,8 +31,10 @@ test.describe('map picker on the property form', () => {
     const field = await openPropertyForm(page, backend, '81290000001');
     await expectMapReady(field);
     await expect(field.getByText('Jakarta', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'property form with the map');
     await expect(field.locator('.leaflet-marker-icon:not(.zmc-dev-label)')).toHaveCount(0);
     await expect(coordinates(field)).toHaveText('--');
+    await expectAccessible(page, 'map without a key');
     // A place label is a point of interest: tapping it names the place and picks nothing.
     await field.getByText('Jakarta', { exact: true }).click();
     await page.waitForTimeout(500);
@@ -41,6 +44,7 @@ test.describe('map picker on the property form', () => {
     await searchBox(field).pressSequentially('Surabaya');
     const suggestion = page.locator('.pac-item', { hasText: 'Jawa Timur' }).first();
     await expect(suggestion).toBeVisible();
+    await expectAccessible(page, 'map search suggestions');
     await suggestion.click();
 
     await expect(searchBox(field)).toHaveValue('Surabaya, Jawa Timur, Indonesia');
@@ -83,6 +87,7 @@ test.describe('map picker on the property form', () => {
     await expectMapReady(drawer);
     // The expanded map offers zoom buttons; the inline one is gone meanwhile.
     await expect(drawer.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    await expectAccessible(page, 'expanded map');
     await expect(field.getByRole('button', { name: 'Expand map' })).toHaveCount(0);
 
     await searchBox(drawer).click();
@@ -123,6 +128,7 @@ test.describe('map picker with a key the map service refuses', () => {
       /^(Google Maps failed to initialize|Google Places library failed to load)$/,
     );
     await expect(field.locator('.leaflet-container')).toHaveCount(0);
+    await expectAccessible(page, 'map failed to start');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, signInAsPartner, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 import { SMS_FIXED_CODE } from '../support/backend';
 
 const PROFILE_DETAIL = '**/app-api/app/profile/detail*';
@@ -18,6 +19,7 @@ test.describe('network retry panel', () => {
     await expect(page.getByRole('heading', { name: 'Network connection failed' })).toBeVisible();
     // The browser's own failure text means nothing to a user: the panel says it in its words.
     await expect(page.getByText('Please check your network settings and try again.')).toBeVisible();
+    await expectAccessible(page, 'network failure panel');
     await expect(page.getByRole('tab', { name: 'My Properties' })).toBeVisible();
 
     await page.unroute(PROFILE_DETAIL);
@@ -33,6 +35,7 @@ test.describe('network retry panel', () => {
 
     await expect(page.getByRole('heading', { name: 'Service temporarily unavailable' })).toBeVisible();
     await expect(page.getByText('Request failed (503)')).toBeVisible();
+    await expectAccessible(page, 'busy server panel');
 
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('heading', { name: 'Service temporarily unavailable' })).toBeHidden();
@@ -77,6 +80,7 @@ test.describe('loading overlay and failed app loads', () => {
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
 
     await expect(page.getByRole('status').getByText('Signing in...')).toBeVisible();
+    await expectAccessible(page, 'loading overlay');
     release();
     await expectRoute(page, 'pages/profile-form/switch-role');
     await expect(page.getByRole('status')).toHaveCount(0);
@@ -92,6 +96,7 @@ test.describe('loading overlay and failed app loads', () => {
 
     await expect(page.getByRole('heading', { name: 'Network connection failed' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await expectAccessible(page, 'screen code failed to load');
 
     await page.unroute('**/assets/profile-*');
     await page.getByRole('button', { name: 'Retry' }).click();

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, signInBySms, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 // A tiny but real PNG, so the browser can draw what the storage hands back.
 function png(rgb: [number, number, number]): Buffer {
@@ -41,12 +42,14 @@ async function chooseRole(page: Page, card: RegExp): Promise<void> {
   await page.getByRole('button', { name: 'Enter workspace' }).click();
   await expectRoute(page, 'pages/profile-form/complete');
   await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeVisible();
+  await expectAccessible(page, 'profile completion');
 }
 
 async function pickFirstProvince(page: Page): Promise<void> {
   await page.getByText('Select provinces and cities').click();
   const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'region chooser sheet');
   await sheet.getByRole('checkbox').first().click();
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(sheet).toBeHidden();
@@ -87,6 +90,7 @@ test.describe('profile completion', () => {
     await expect(page.getByPlaceholder('Enter full name')).toBeInViewport();
     await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeInViewport();
     await expect(page.getByText('Please select at least one service region')).toBeVisible();
+    await expectAccessible(page, 'profile completion with errors');
     await expectRoute(page, 'pages/profile-form/complete');
 
     await page.getByPlaceholder('Enter full name').fill('Ayu Lestari');
@@ -97,12 +101,17 @@ test.describe('profile completion', () => {
 
     await page.getByRole('button', { name: 'Click to upload National ID photo' }).click();
     const chooser = page.waitForEvent('filechooser');
+    await expectAccessible(page, 'photo source sheet');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([{ name: 'ktp.png', mimeType: 'image/png', buffer: png([30, 90, 200]) }]);
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'ktp.png' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await expectAccessible(page, 'profile completion with an ID photo');
 
     await page.locator('[data-test="bank-name"]').click();
+    await expect(page.getByRole('dialog', { name: 'Choose Bank Name' })).toBeVisible();
+    await expectAccessible(page, 'bank picker');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByPlaceholder('Enter bank account number').fill('1234567890');
     await page.getByPlaceholder('Enter account holder name').fill('Ayu Lestari');
@@ -110,6 +119,7 @@ test.describe('profile completion', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expectRoute(page, 'pages/property/select-type');
     await expect(page.getByText('Select Property Type')).toBeVisible();
+    await expectAccessible(page, 'property type choice');
     for (const label of ['Office', 'Shop', 'Warehouse', 'Factory', 'Land']) {
       await expect(page.getByRole('button', { name: new RegExp(`^${label}`) })).toBeVisible();
     }
@@ -119,6 +129,7 @@ test.describe('profile completion', () => {
     await expect(page.getByText('Ayu Lestari').first()).toBeVisible();
     await expect(page.getByText('Pending Review')).toBeVisible();
     await expect(page.getByText('Photo uploaded')).toBeVisible();
+    await expectAccessible(page, 'profile tab, under review');
   });
 });
 
@@ -131,6 +142,7 @@ test.describe('profile tab', () => {
     await expect(phone).toHaveText('+86 812******0092');
     await page.locator('[data-test="phone-eye"]').click();
     await expect(phone).toHaveText('+86 81270000092');
+    await expectAccessible(page, 'profile tab, phone revealed');
     await expect(page.locator('[data-test="tax"]')).toHaveText('******1234');
 
     // The content scrolls under a header that stays.
@@ -138,6 +150,7 @@ test.describe('profile tab', () => {
     await expect(page.getByRole('heading', { name: 'Profile' })).toBeInViewport();
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await expectAccessible(page, 'sign-out confirmation');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeHidden();
     await expectRoute(page, 'pages/profile/index');
@@ -156,6 +169,7 @@ test.describe('profile tab', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expectRoute(page, 'pages/property/select-type');
     await expect(page.getByText('Property type the client needs')).toBeVisible();
+    await expectAccessible(page, 'property type choice, sales partner');
     await page.getByRole('button', { name: /^Factory/ }).click();
     await expectRoute(page, 'pages/request/submit');
     expect(await page.evaluate(() => window.location.hash)).toContain('type=factory');
@@ -169,6 +183,7 @@ test.describe('profile tab', () => {
     await expect(page.getByText('Service Regions')).toHaveCount(0);
     await expect(page.getByText('Identity', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Financial Details')).toHaveCount(0);
+    await expectAccessible(page, 'profile tab, sales partner');
   });
 
   test('an admin rejection with a reason shows "Review Failed" and the scrolling notice', async ({ page, backend }) => {
@@ -183,5 +198,6 @@ test.describe('profile tab', () => {
     await expect(notice).toBeVisible();
     // Too long for its track: it moves sideways.
     await expect(notice.locator('.is-scrolling')).toHaveCount(1);
+    await expectAccessible(page, 'profile tab, review failed');
   });
 });

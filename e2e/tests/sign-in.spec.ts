@@ -1,6 +1,7 @@
 import { test as base, type Page } from '@playwright/test';
 import { SMS_FIXED_CODE, startBackend, type Backend } from '../support/backend';
 import { currentRoute, expect, expectRoute, signInBySms, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 test.describe('sign-in by SMS', () => {
   test('a new partner signs in with the SMS code and lands on the role choice screen', async ({ page }) => {
@@ -8,6 +9,7 @@ test.describe('sign-in by SMS', () => {
     await expectRoute(page, 'pages/login/index');
     await expect(page.getByText('JOIN US')).toBeVisible();
     await expect(page.getByText('Google Client ID is not configured.')).toBeVisible();
+    await expectAccessible(page, 'sign-in');
 
     const phone = page.getByPlaceholder('Phone number');
     await phone.fill('0812-7000-0001');
@@ -15,6 +17,7 @@ test.describe('sign-in by SMS', () => {
 
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeDisabled();
+    await expectAccessible(page, 'sign-in, code sent');
 
     await page.getByPlaceholder('Verification code').fill(SMS_FIXED_CODE);
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
@@ -23,6 +26,7 @@ test.describe('sign-in by SMS', () => {
     await expect(page.getByText('Choose what to enter')).toBeVisible();
     await expect(page.getByText('BD Partner')).toBeVisible();
     await expect(page.getByText('Sales Partner')).toBeVisible();
+    await expectAccessible(page, 'role choice');
   });
 
   test("a wrong code shows the backend's message and keeps the form filled", async ({ page }) => {
@@ -40,6 +44,7 @@ test.describe('sign-in by SMS', () => {
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
 
     await expect(page.getByRole('alert')).toHaveText('The verification code is incorrect');
+    await expectAccessible(page, 'sign-in, wrong code');
     await expect(page.getByPlaceholder('Phone number')).toHaveValue('081270000002');
     await expect(page.getByPlaceholder('Verification code')).toHaveValue('111111');
     expect(await currentRoute(page)).toBe('pages/login/index');
@@ -63,6 +68,7 @@ test.describe('sign-in by SMS', () => {
     await expect(page.getByRole('alert')).not.toHaveText(/request:fail|Network request failed/);
     await expect(page.getByRole('alert')).not.toBeEmpty();
     await expect(page.getByPlaceholder('Nomor ponsel')).toHaveValue('081270000009');
+    await expectAccessible(page, 'sign-in in Indonesian, network failure');
     expect(await currentRoute(page)).toBe('pages/login/index');
 
     await page.unroute('**/app-api/app/auth/sms/login');
@@ -77,6 +83,7 @@ test.describe('sign-in by SMS', () => {
     await page.getByPlaceholder('Phone number').fill('081270000003');
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
     await expect(page.getByRole('alert')).toHaveText('Please enter the verification code');
+    await expectAccessible(page, 'sign-in, missing code');
   });
 
   test('pasted codes and numbers keep their digits after blanks and letters are removed', async ({ page, context }) => {
@@ -113,6 +120,7 @@ test.describe('sign-in by SMS', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '+86' }).click();
     await page.getByRole('button', { name: 'Confirm' }).waitFor();
+    await expectAccessible(page, 'sign-in, dialling code picker');
     await page.locator('.van-picker-column__item', { hasText: '+62' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Confirm' })).toBeHidden();
@@ -128,9 +136,13 @@ test.describe('role choice', () => {
     // drawn disabled, yet a tap still tells what is missing
     await page.getByRole('button', { name: 'Enter workspace' }).click({ force: true });
     await expect(page.getByText('Please select an identity first')).toBeVisible();
+    // A toast is read out as a status, by its text.
+    await expect(page.getByRole('status', { name: 'Please select an identity first' })).toBeVisible();
+    await expectAccessible(page, 'role choice, nothing chosen');
 
     await page.getByRole('radio', { name: /Enter client demand/ }).click();
     await expect(page.getByRole('radio', { name: /Enter client demand/ })).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'role choice, a role chosen');
     await page.getByRole('button', { name: 'Enter workspace' }).click();
 
     await expectRoute(page, 'pages/profile-form/complete');
@@ -208,6 +220,7 @@ withCaptcha.describe('with the captcha switched on', () => {
     const answer = page.getByPlaceholder('Enter result');
     await expect(answer).toBeVisible();
     await expect(page.locator('.sms-login-form__captcha img')).toHaveAttribute('src', /^data:image\//);
+    await expectAccessible(page, 'sign-in with captcha');
 
     await page.getByPlaceholder('Phone number').fill('081270000020');
     await page.getByRole('button', { name: 'Send code' }).click();
@@ -217,6 +230,7 @@ withCaptcha.describe('with the captcha switched on', () => {
     await answer.fill('999');
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(page.getByRole('alert')).toHaveText('The captcha result is incorrect, please try again');
+    await expectAccessible(page, 'sign-in, wrong captcha');
     // a failed request brings a fresh captcha and clears the answer
     await expect(answer).toHaveValue('');
     await expect(page.locator('.sms-login-form__captcha img')).not.toHaveAttribute('src', firstImage ?? '');

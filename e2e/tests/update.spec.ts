@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startBackend, type Backend } from '../support/backend';
 import { test as base, expect, signInAsPartner } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 // A published release pops up over every screen: these journeys get a backend of their own, so
 // that no other journey sees it.
@@ -41,6 +42,7 @@ test('an optional release is offered with its notes, and "Ignore this update" ke
   await expect(dialog.getByText('Latest version')).toBeVisible();
   await expect(dialog.getByText('1.0.2')).toBeVisible();
   await expect(dialog.getByText('Faster property lists and offline drafts')).toBeVisible();
+  await expectAccessible(page, 'optional update offer');
   await expect(dialog.getByRole('button')).toHaveText(['Update now', 'Ignore this update', 'Close']);
 
   await dialog.getByRole('button', { name: 'Ignore this update' }).click();
@@ -63,6 +65,7 @@ test('a forced release cannot be closed; its download shows progress and Cancel 
   const dialog = updateDialog(page);
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Required security update')).toBeVisible();
+  await expectAccessible(page, 'forced update offer');
   await expect(dialog.getByRole('button')).toHaveText(['Update now']);
   // Neither a tap beside the panel nor Escape closes it.
   await page.mouse.click(8, 8);
@@ -80,6 +83,7 @@ test('a forced release cannot be closed; its download shows progress and Cancel 
   await expect(progress).toBeVisible();
   await expect(progress.getByText(/^Downloading update package\.\.\. \d+%$/)).toBeVisible();
   await expect(progress.getByText(/^\d+%$/)).toBeVisible();
+  await expectAccessible(page, 'update download progress');
   await expect(progress.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^\d+$/);
   await expect(dialog).toBeHidden();
 
@@ -94,5 +98,6 @@ test('a forced release cannot be closed; its download shows progress and Cancel 
   await dialog.getByRole('button', { name: 'Update now' }).click();
   expect((await download).suggestedFilename()).toBe('tarvelo-debug-uat-1.0.3.apk');
   await expect(page.getByText('Update package downloaded. Open it to install the new version.')).toBeVisible();
+  await expectAccessible(page, 'update downloaded');
   await expect(dialog).toBeHidden();
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, signInBySms, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 
 // The region chooser on the full tree the development backend serves, as the profile
 // completion screen of a business-development partner offers it.
@@ -13,7 +14,8 @@ async function openCompletion(page: Page, phone: string): Promise<void> {
 }
 
 async function openChooser(page: Page): Promise<Locator> {
-  await page.locator('[data-test="field"]').click();
+  // The opener beside the tags (a tap on a tag's cross removes that tag instead).
+  await page.getByRole('button', { name: 'Select provinces and cities', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
   await expect(sheet).toBeVisible();
   return sheet;
@@ -33,6 +35,7 @@ test.describe('region chooser', () => {
     let sheet = await openChooser(page);
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expect(sheet.getByText('All Provinces')).toBeVisible();
+    await expectAccessible(page, 'region chooser');
 
     // A search lists cities of every province, each with its province's name.
     await sheet.getByPlaceholder('Search province or city').fill('bandung');
@@ -49,11 +52,13 @@ test.describe('region chooser', () => {
     // Clearing the search brings the provinces back, with the count of chosen cities.
     await sheet.getByRole('button', { name: 'Clear' }).click();
     await expect(provinceRow(sheet, 'West Java').locator('[data-test="province-count"]')).toHaveText('1');
+    await expectAccessible(page, 'region chooser, a city chosen');
 
     // A province's cities, behind the breadcrumb; Done goes back to the provinces.
     await sheet.getByRole('button', { name: 'Jakarta', exact: true }).click();
     await expect(sheet.getByPlaceholder('Search city')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expectAccessible(page, 'region chooser, cities of a province');
     await sheet.getByRole('checkbox', { name: 'Central Jakarta City', exact: true }).click();
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect(sheet.getByPlaceholder('Search province or city')).toBeVisible();
@@ -61,6 +66,7 @@ test.describe('region chooser', () => {
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(sheet).toBeHidden();
     await expect(tags(page)).toHaveText(['West Java · Bandung City', 'Jakarta · Central Jakarta City']);
+    await expectAccessible(page, 'region field with tags');
 
     // Ticking a partly chosen province chooses all of its cities; Cancel keeps what was confirmed.
     sheet = await openChooser(page);
@@ -76,6 +82,7 @@ test.describe('region chooser', () => {
     sheet = await openChooser(page);
     await sheet.getByPlaceholder('Search province or city').fill('zzzz');
     await expect(sheet.getByText('No data')).toBeVisible();
+    await expectAccessible(page, 'region chooser, no results');
     await expect(sheet.getByRole('button', { name: 'Add' })).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
 

@@ -11,6 +11,7 @@ import upload from './en-US/upload';
 import filePreview from './en-US/filePreview';
 import map from './en-US/map';
 import appUpdate from './en-US/appUpdate';
+import access from './en-US/access';
 
 const enUS = {
   common,
@@ -26,6 +27,7 @@ const enUS = {
   filePreview,
   map,
   appUpdate,
+  access,
 };
 
 /** The English catalogue is the source: the other languages must have exactly its shape. */

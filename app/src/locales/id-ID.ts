@@ -12,6 +12,7 @@ import upload from './id-ID/upload';
 import filePreview from './id-ID/filePreview';
 import map from './id-ID/map';
 import appUpdate from './id-ID/appUpdate';
+import access from './id-ID/access';
 
 const catalogue: MessageSchema = {
   common,
@@ -27,6 +28,7 @@ const catalogue: MessageSchema = {
   filePreview,
   map,
   appUpdate,
+  access,
 };
 
 export default catalogue;

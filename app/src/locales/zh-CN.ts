@@ -12,6 +12,7 @@ import upload from './zh-CN/upload';
 import filePreview from './zh-CN/filePreview';
 import map from './zh-CN/map';
 import appUpdate from './zh-CN/appUpdate';
+import access from './zh-CN/access';
 
 const catalogue: MessageSchema = {
   common,
@@ -27,6 +28,7 @@ const catalogue: MessageSchema = {
   filePreview,
   map,
   appUpdate,
+  access,
 };
 
 export default catalogue;

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { FakeScreenHarness } from '@/utils/shell/navigation.fake';
 
@@ -65,6 +65,9 @@ async function openScreen(query: Record<string, string> = {}) {
   await flushPromises();
   return wrapper;
 }
+
+// A screen left behind would still leave after its save, in the middle of the next test.
+enableAutoUnmount(afterEach);
 
 function signIn(user: UserRecord, method: 'sms' | 'google' = 'sms'): void {
   setItem(STORE_KEYS.accessToken, 'token');
@@ -199,6 +202,31 @@ describe('profile completion for a BD partner', () => {
       await vi.advanceTimersByTimeAsync(600);
       expect(api.updateProfile).toHaveBeenCalledTimes(1);
       expect(nav.current.calls).toEqual(['navigateBack 1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a screen closed during the leave delay does not leave afterwards', async () => {
+    vi.useFakeTimers();
+    try {
+      const identities = [{ identityType: 'bd_partner', profileCompleted: '1' }];
+      signIn({ currentIdentity: 'bd_partner', identities });
+      api.getProfileDetail.mockResolvedValue({
+        userName: 'Ayu',
+        phoneNumber: '81234567',
+        serviceRegions: [jakarta],
+        currentIdentity: 'bd_partner',
+        identities,
+      });
+      api.updateProfile.mockResolvedValue({ currentIdentity: 'bd_partner', identities });
+      const wrapper = await openScreen();
+      await wrapper.find('[data-test="save"]').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.updateProfile).toHaveBeenCalledTimes(1);
+      wrapper.unmount();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(nav.current.calls).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

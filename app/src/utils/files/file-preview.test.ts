@@ -64,7 +64,7 @@ describe('openFilePreview: images', () => {
     expect(fakes.previewImages).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await opening;
-    expect(fakes.previewImages).toHaveBeenCalledWith(photos, 2);
+    expect(fakes.previewImages).toHaveBeenCalledWith(photos, 2, expect.any(Object));
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('openFilePreview: images', () => {
     const opening = openFilePreview('https://h/a/photo.jpg', { fileName: 'front view', current: 7 });
     await vi.advanceTimersByTimeAsync(200);
     await opening;
-    expect(fakes.previewImages).toHaveBeenCalledWith(['https://h/a/photo.jpg'], 0);
+    expect(fakes.previewImages).toHaveBeenCalledWith(['https://h/a/photo.jpg'], 0, expect.any(Object));
   });
 
   it('shows a toast when the viewer cannot open', async () => {

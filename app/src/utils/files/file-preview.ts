@@ -186,7 +186,11 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
     }
     await delay(IMAGE_VIEWER_DELAY_MS);
     try {
-      await platformImageViewer.previewImages(gallery, current);
+      await platformImageViewer.previewImages(gallery, current, {
+        gallery: translate('access.gallery'),
+        close: translate('access.close'),
+        image: (index, count) => translate('access.galleryImage', { index: index + 1, count }),
+      });
     } catch {
       toast(translate('filePreview.imagePreviewFailed'));
     }

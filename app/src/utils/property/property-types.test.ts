@@ -129,11 +129,11 @@ describe('review status', () => {
   });
 
   it.each([
-    ['draft', 'Draft', '#eceef4', '#414751'],
-    ['pending', 'Pending Review', '#fffbeb', '#b45309'],
-    ['under_review', 'Under Review', '#ebf5ff', '#1880ff'],
-    ['approved', 'Approved', '#f0fdf4', '#15803d'],
-    ['rejected', 'Rejected', '#fef2f2', '#dc2626'],
+    ['draft', 'Draft', 'var(--tv-fill)', 'var(--tv-text-secondary)'],
+    ['pending', 'Pending Review', 'var(--tv-warning-soft)', 'var(--tv-warning)'],
+    ['under_review', 'Under Review', 'var(--tv-primary-soft)', 'var(--tv-primary)'],
+    ['approved', 'Approved', 'var(--tv-success-soft)', 'var(--tv-success)'],
+    ['rejected', 'Rejected', 'var(--tv-danger-soft)', 'var(--tv-danger)'],
   ] as const)('badge of %s', (key, text, background, color) => {
     expect(statusBadge(key)).toEqual({ text, background, color });
   });

@@ -310,32 +310,32 @@ export const PROPERTY_STATUS_STYLES: Readonly<Record<PropertyStatusKey, StatusSt
   draft: {
     chipKey: 'property.statusDraft',
     badgeKey: 'property.statusDraftBadge',
-    background: '#eceef4',
-    color: '#414751',
+    background: 'var(--tv-fill)',
+    color: 'var(--tv-text-secondary)',
   },
   pending: {
     chipKey: 'property.statusPending',
     badgeKey: 'property.statusPendingBadge',
-    background: '#fffbeb',
-    color: '#b45309',
+    background: 'var(--tv-warning-soft)',
+    color: 'var(--tv-warning)',
   },
   under_review: {
     chipKey: 'property.statusUnderReview',
     badgeKey: 'property.statusUnderReviewBadge',
-    background: '#ebf5ff',
-    color: '#1880ff',
+    background: 'var(--tv-primary-soft)',
+    color: 'var(--tv-primary)',
   },
   approved: {
     chipKey: 'property.statusApproved',
     badgeKey: 'property.statusApprovedBadge',
-    background: '#f0fdf4',
-    color: '#15803d',
+    background: 'var(--tv-success-soft)',
+    color: 'var(--tv-success)',
   },
   rejected: {
     chipKey: 'property.statusRejected',
     badgeKey: 'property.statusRejectedBadge',
-    background: '#fef2f2',
-    color: '#dc2626',
+    background: 'var(--tv-danger-soft)',
+    color: 'var(--tv-danger)',
   },
 };
 

@@ -26,6 +26,8 @@ export function toast(titleOrOptions: string | ToastOptions): void {
     icon === 'success' && [...title].length > SUCCESS_TITLE_MAX ? translate('common.toastSuccess') : title;
   showToast({
     message,
+    // Read out as a status, by its text, rather than as a nameless dialog.
+    ...({ role: 'status', 'aria-live': 'polite', 'aria-label': message } as object),
     type: VANT_TYPE[icon] ?? 'text',
     duration: options.duration ?? TOAST_DURATION_MS,
     forbidClick: icon === 'loading',

@@ -1,0 +1,12 @@
+// Names that only assistive technology reads: controls drawn as icons, sheets and pickers.
+export default {
+  close: 'Close',
+  showValue: 'Show {label}',
+  language: 'Language',
+  imageSource: 'Add a photo',
+  picker: 'Choose {label}',
+  diallingCode: 'Dialling code',
+  notification: 'Notification',
+  gallery: 'Photos',
+  galleryImage: 'Photo {index} of {count}',
+};

@@ -1,0 +1,11 @@
+export default {
+  close: '关闭',
+  showValue: '显示{label}',
+  language: '语言',
+  imageSource: '添加照片',
+  picker: '选择{label}',
+  diallingCode: '国家区号',
+  notification: '通知',
+  gallery: '照片',
+  galleryImage: '第 {index} 张，共 {count} 张',
+};

@@ -1,0 +1,223 @@
+import { computed, nextTick, onScopeDispose, reactive, ref, watch } from 'vue';
+import { useI18n } from 'vue-i18n';
+import { ENTRY_PATH, LOGIN_PATH, PROFILE_PATH, SWITCH_ROLE_PATH } from '@/utils/session/identity-routing';
+import type { ScreenUrl } from '@/utils/shell/route-paths';
+import { reLaunch } from '@/utils/shell/navigation';
+import { isQueueDismissal } from '@/utils/net/network-retry-queue';
+import {
+  buildProfilePayload,
+  emailRowShown,
+  emptyProfileForm,
+  isPhoneLocked,
+  loadBankList,
+  loadProfileView,
+  profileFormErrors,
+  profileFormFromStoredUser,
+  profileFormFromView,
+  saveProfile,
+  shouldAutoSave,
+  type BankOption,
+  type ProfileField,
+} from '@/utils/profile/profile';
+import { isAbortOrStale } from '@/utils/net/request';
+import { ROLE_SALES, currentRoleOrDefault, normalizeRole, profileCompletedFlag } from '@/utils/session/roles';
+import { goBack } from '@/utils/shell/routes';
+import { getUser, isSignedIn } from '@/utils/session/session';
+import { toast } from '@/utils/shell/toast';
+import type { RoleCode } from '@/utils/session/user-record';
+import { errorMessage } from '@/utils/error-message';
+
+/** A saved profile shows its toast before the screen leaves. */
+export const LEAVE_DELAY_MS = 600;
+
+export interface ProfileFormHooks {
+  /** An ID photo still uploading holds the save back. */
+  photoUploading: () => boolean;
+  /** The profile was read from the backend: a photo picked before is now stale. */
+  onProfileLoaded: () => void;
+  /** A save found missing fields: bring the first one into view. */
+  onInvalid: () => void;
+}
+
+/**
+ * The completion form: its state, field checks, the one-time auto-save of a profile that only lacked the
+ * role, and the save that leaves the screen a moment after its toast.
+ */
+export function useProfileForm(hooks: ProfileFormHooks) {
+  const { t } = useI18n();
+
+  const form = reactive(emptyProfileForm());
+  const role = ref<RoleCode>(currentRoleOrDefault());
+  const salesFlag = computed(() => role.value === ROLE_SALES);
+  const completedFlag = ref<'1' | '0'>('0');
+  const phoneLocked = ref(false);
+  const banks = ref<BankOption[]>([]);
+  const saving = ref(false);
+  // Set once a save went through: the screen is about to leave and takes no second save.
+  const leaving = ref(false);
+  const saveAttempted = ref(false);
+  const errors = reactive<Record<ProfileField, string>>({ userName: '', phoneNumber: '', serviceRegions: '' });
+  let autoSaveTried = false;
+  let roleQuery = '';
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const emailShown = computed(() => emailRowShown(form.email, getUser()?.email));
+  const bankNames = computed(() => banks.value.map((bank) => String(bank.name ?? '')).filter((name) => name !== ''));
+
+  function roleFromQuery(): RoleCode {
+    return normalizeRole(roleQuery) ?? currentRoleOrDefault();
+  }
+
+  function storedCompletedFlag(): '1' | '0' {
+    return profileCompletedFlag(getUser()?.identities, role.value);
+  }
+
+  function relaunch(url: ScreenUrl): void {
+    void reLaunch(url).catch((err: unknown) => console.error('[profile-form] relaunch failed', err));
+  }
+
+  // ---- validation ----
+
+  function validateField(field: ProfileField): boolean {
+    const [error] = profileFormErrors(form, role.value, field);
+    errors[field] = error ? t(error.messageKey) : '';
+    return !error;
+  }
+
+  watch(
+    () => form.serviceRegions,
+    () => {
+      if (saveAttempted.value) validateField('serviceRegions');
+    },
+    { deep: true },
+  );
+
+  // ---- opening ----
+
+  function applyStoredUserFallback(): void {
+    const user = getUser();
+    if (!user) return;
+    completedFlag.value = storedCompletedFlag();
+    phoneLocked.value = isPhoneLocked(user.phoneVerified);
+    Object.assign(form, profileFormFromStoredUser({ ...form }, user));
+  }
+
+  async function loadProfile(): Promise<void> {
+    let loaded = false;
+    try {
+      const view = await loadProfileView();
+      completedFlag.value = storedCompletedFlag();
+      phoneLocked.value = isPhoneLocked(view.phoneVerified);
+      Object.assign(form, profileFormFromView(view));
+      hooks.onProfileLoaded();
+      loaded = true;
+    } catch {
+      applyStoredUserFallback();
+    }
+    if (
+      loaded &&
+      shouldAutoSave({ tried: autoSaveTried, completedFlag: completedFlag.value, form, role: role.value })
+    ) {
+      autoSaveTried = true;
+      await nextTick();
+      await save();
+    }
+  }
+
+  /** The screen opened with its query (`role`). */
+  function open(query: Record<string, string | undefined>): void {
+    if (!isSignedIn()) {
+      relaunch(LOGIN_PATH);
+      return;
+    }
+    roleQuery = query.role ?? '';
+    role.value = roleFromQuery();
+    completedFlag.value = storedCompletedFlag();
+    void loadBankList().then(
+      (list) => {
+        banks.value = list;
+      },
+      () => {
+        banks.value = [];
+      },
+    );
+    void loadProfile();
+  }
+
+  /** The screen came back on top. */
+  function show(): void {
+    if (!isSignedIn()) {
+      relaunch(LOGIN_PATH);
+      return;
+    }
+    role.value = roleFromQuery();
+  }
+
+  /** The screen left: a pending leave has nothing to leave any more. */
+  function close(): void {
+    if (leaveTimer) clearTimeout(leaveTimer);
+    leaveTimer = null;
+  }
+  onScopeDispose(close);
+
+  // ---- save ----
+
+  async function save(): Promise<void> {
+    if (hooks.photoUploading()) {
+      toast(t('common.uploadWait'));
+      return;
+    }
+    if (saving.value || leaving.value) return;
+    saveAttempted.value = true;
+
+    const failing = profileFormErrors(form, role.value);
+    for (const field of Object.keys(errors) as ProfileField[]) errors[field] = '';
+    for (const error of failing) errors[error.field] = t(error.messageKey);
+    if (failing.length > 0) {
+      hooks.onInvalid();
+      toast(t(failing[0].messageKey));
+      return;
+    }
+
+    saving.value = true;
+    const wasCompleted = completedFlag.value === '1';
+    try {
+      const payload = buildProfilePayload(form, role.value, emailShown.value);
+      await saveProfile(payload, completedFlag.value);
+      leaving.value = true;
+      toast({ title: t('personalInfo.profileSaved'), icon: 'success' });
+      leaveTimer = setTimeout(() => {
+        leaveTimer = null;
+        if (wasCompleted) void goBack({ fallbackUrl: PROFILE_PATH });
+        else relaunch(ENTRY_PATH);
+      }, LEAVE_DELAY_MS);
+    } catch (error) {
+      if (!isAbortOrStale(error) && !isQueueDismissal(error))
+        toast(errorMessage(error).trim() || t('personalInfo.saveFailed'));
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  function back(): void {
+    void goBack({ fallbackUrl: completedFlag.value === '1' ? PROFILE_PATH : SWITCH_ROLE_PATH });
+  }
+
+  return {
+    form,
+    role,
+    salesFlag,
+    phoneLocked,
+    bankNames,
+    saving,
+    leaving,
+    errors,
+    emailShown,
+    validateField,
+    open,
+    show,
+    close,
+    save,
+    back,
+  };
+}

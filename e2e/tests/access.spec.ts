@@ -1,0 +1,231 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectRoute, signInBySms, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
+
+const FINGER = 44;
+
+/**
+ * The area around a control's centre that answers a tap (the control itself, or the larger hit area
+ * drawn around a small one), measured by asking the page what lies under each point.
+ */
+async function tapArea(target: Locator): Promise<{ width: number; height: number }> {
+  // Clear of the fixed header and footer, and settled there.
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await target.page().waitForTimeout(100);
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const answers = (px: number, py: number): boolean => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const reach = (dx: number, dy: number): number => {
+      let steps = 0;
+      while (steps < 60 && answers(x + dx * (steps + 1), y + dy * (steps + 1))) steps += 1;
+      return steps;
+    };
+    if (!answers(x, y)) return { width: 0, height: 0 };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+async function expectFingerSized(controls: Record<string, Locator>): Promise<void> {
+  // A passing toast would stand in the way of the measure.
+  const page = Object.values(controls)[0]?.page();
+  if (page) await expect(page.locator('.van-toast')).toBeHidden();
+  const small: string[] = [];
+  for (const [name, control] of Object.entries(controls)) {
+    const area = await tapArea(control);
+    if (area.width < FINGER || area.height < FINGER) small.push(`${name}: ${area.width}x${area.height}`);
+  }
+  expect(small, `controls under ${FINGER}x${FINGER} CSS px`).toEqual([]);
+}
+
+/** As the phone's own text-size setting does in the app's web view: every text twice as large. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { -webkit-text-size-adjust: 200%; text-size-adjust: 200%; }' });
+}
+
+/** Texts cut off by their box, and whether the screen scrolls sideways. */
+async function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) {
+      problems.push(`the screen scrolls sideways (${document.documentElement.scrollWidth}px)`);
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!ownText || element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'inline' || style.visibility === 'hidden' || element.offsetParent === null) continue;
+      // An ellipsis is a deliberate, readable cut; so is a field's own scrolling.
+      if (style.textOverflow === 'ellipsis' || element.matches('input, textarea')) continue;
+      const label = `${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+      if (element.scrollHeight > element.clientHeight + 2) problems.push(`${label} is cut off at the bottom`);
+      if (element.scrollWidth > element.clientWidth + 2 && style.whiteSpace !== 'nowrap') {
+        problems.push(`${label} is cut off at the side`);
+      }
+    }
+    return problems;
+  });
+}
+
+test.describe('touch targets', () => {
+  test('the main controls offer a fingertip-sized tap area on every main screen', async ({ page }) => {
+    await page.goto('/');
+    await expectRoute(page, 'pages/login/index');
+    await page.getByPlaceholder('Phone number').fill('081270000501');
+    await expectFingerSized({
+      'dialling code': page.getByRole('button', { name: '+86' }),
+      'phone field': page.getByPlaceholder('Phone number'),
+      'clear phone': page.getByRole('button', { name: 'Clear' }),
+      'code field': page.getByPlaceholder('Verification code'),
+      'Send code': page.getByRole('button', { name: 'Send code' }),
+      'Sign in with phone': page.getByRole('button', { name: 'Sign in with phone' }),
+      'EN pill': page.getByRole('button', { name: 'EN', exact: true }),
+      'ID pill': page.getByRole('button', { name: 'ID', exact: true }),
+      '中文 pill': page.getByRole('button', { name: '中文', exact: true }),
+    });
+
+    await signInBySms(page, '081270000501');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+    await expectFingerSized({
+      'property role card': page.getByRole('radio', { name: /Enter property/ }),
+      'demand role card': page.getByRole('radio', { name: /Enter client demand/ }),
+    });
+    await page.getByRole('radio', { name: /Enter property/ }).click();
+    await expectFingerSized({ 'Enter workspace': page.getByRole('button', { name: 'Enter workspace' }) });
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+    await expectRoute(page, 'pages/profile-form/complete');
+
+    await page.getByRole('button', { name: 'Select provinces and cities', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
+    await sheet.getByRole('checkbox').first().click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet).toBeHidden();
+    await expectFingerSized({
+      Back: page.getByRole('button', { name: 'Back' }),
+      'full name field': page.getByPlaceholder('Enter full name'),
+      'home address field': page.getByPlaceholder('Enter home address as per ID card'),
+      'NIK field': page.getByPlaceholder('Enter NIK/KTP'),
+      'region chip remove': page.locator('[data-test="tag-remove"]').first(),
+      'region opener': page.getByRole('button', { name: 'Select provinces and cities', exact: true }),
+      'ID photo upload tile': page.getByRole('button', { name: 'Click to upload National ID photo' }),
+      'bank field': page.locator('[data-test="bank-name"]'),
+      'bank account field': page.getByPlaceholder('Enter bank account number'),
+      Save: page.getByRole('button', { name: 'Save' }),
+    });
+    await page.getByPlaceholder('Enter full name').fill('Nina Putri');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectRoute(page, 'pages/property/select-type');
+
+    const bar = page.getByRole('tablist').last();
+    await expectFingerSized({
+      'Office type': page.getByRole('button', { name: /^Office/ }),
+      'My Properties tab': bar.getByRole('tab', { name: 'My Properties' }),
+      'New tab': bar.getByRole('tab', { name: 'New' }),
+      'Personal Info tab': bar.getByRole('tab', { name: 'Personal Info' }),
+    });
+
+    await page.goto('/#/pages/property-form/add?type=1');
+    await expectFingerSized({ 'photo upload tile': page.getByRole('button', { name: 'Click to upload' }).first() });
+
+    await page.goto('/#/pages/profile/index');
+    await expectRoute(page, 'pages/profile/index');
+    await expectFingerSized({
+      'show phone': page.getByRole('button', { name: 'Show Phone Number' }),
+      Edit: page.getByRole('button', { name: 'Edit' }),
+      'switch role': page.getByRole('button', { name: 'Switch' }),
+      Logout: page.getByRole('button', { name: 'Logout' }),
+      'compact EN pill': page.getByRole('button', { name: 'EN', exact: true }),
+    });
+  });
+});
+
+test.describe('large text', () => {
+  test('at twice the text size the main screens stay readable, with nothing cut off', async ({ page }) => {
+    await page.goto('/');
+    await expectRoute(page, 'pages/login/index');
+    await doubleTextSize(page);
+    expect(await layoutProblems(page), 'sign-in').toEqual([]);
+    await expect(page.getByRole('button', { name: 'Sign in with phone' })).toBeInViewport({ ratio: 0.5 });
+
+    await signInBySms(page, '081270000502');
+    await doubleTextSize(page);
+    expect(await layoutProblems(page), 'role choice').toEqual([]);
+    await page.getByRole('radio', { name: /Enter property/ }).click();
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+    await expectRoute(page, 'pages/profile-form/complete');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Please select at least one service region')).toBeVisible();
+    expect(await layoutProblems(page), 'profile completion with errors').toEqual([]);
+
+    await page.getByPlaceholder('Enter full name').fill('Rudi Hartono');
+    await page.getByRole('button', { name: 'Select provinces and cities', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
+    await sheet.getByRole('checkbox').first().click();
+    expect(await layoutProblems(page), 'region chooser').toEqual([]);
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectRoute(page, 'pages/property/select-type');
+    expect(await layoutProblems(page), 'type choice').toEqual([]);
+
+    await page.getByRole('tab', { name: 'Personal Info' }).click();
+    await expectRoute(page, 'pages/profile/index');
+    await expect(page.getByText('Rudi Hartono').first()).toBeVisible();
+    expect(await layoutProblems(page), 'profile tab').toEqual([]);
+    await expectAccessible(page, 'profile tab at twice the text size');
+  });
+});
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the review notice shows its whole text, wrapped, instead of scrolling', async ({ page, backend }) => {
+    const phone = '081270000503';
+    await signInBySms(page, phone);
+    await page.getByRole('radio', { name: /Enter property/ }).click();
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+    await expectRoute(page, 'pages/profile-form/complete');
+    await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeVisible();
+    await page.getByPlaceholder('Enter full name').fill('Wulan Sari');
+    // Sheets appear in place, without sliding in.
+    await page.getByRole('button', { name: 'Click to upload National ID photo' }).click();
+    const sourceSheet = page.getByRole('dialog', { name: 'Add a photo' });
+    await expect(sourceSheet).toBeVisible();
+    expect(await sourceSheet.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await sourceSheet.getByText('Cancel').click();
+    await expect(sourceSheet).toBeHidden();
+    await page.getByRole('button', { name: 'Select provinces and cities', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
+    await expect(sheet).toBeVisible();
+    expect(await sheet.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0);
+    await sheet.getByRole('checkbox').first().click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectRoute(page, 'pages/property/select-type');
+    const reason = 'The ID photo is unreadable, please upload a sharper picture of the whole card';
+    await backend.admin(['reject', phone, 'bd_partner', reason]);
+
+    await page.getByRole('tab', { name: 'Personal Info' }).click();
+    const notice = page.getByRole('alert').filter({ hasText: reason });
+    await expect(notice).toBeVisible();
+    const text = notice.getByText(reason);
+    const drawn = await text.evaluate((element) => {
+      const track = element.parentElement as HTMLElement;
+      const style = getComputedStyle(element);
+      return {
+        animation: style.animationName,
+        fits: element.getBoundingClientRect().right <= track.getBoundingClientRect().right + 1,
+        lines: element.getBoundingClientRect().height / (parseFloat(style.fontSize) * 1.5),
+      };
+    });
+    expect(drawn.animation).toBe('none');
+    expect(drawn.fits).toBe(true);
+    expect(drawn.lines).toBeGreaterThan(1);
+    await expectAccessible(page, 'profile tab, review failed, reduced motion');
+  });
+});
