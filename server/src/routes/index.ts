@@ -4,6 +4,7 @@ import dictRoutes from './public/dict.js';
 import houseRegionRoutes from './public/house-regions.js';
 import companyRoutes from './signed-in/company.js';
 import houseMapRoutes from './signed-in/house-map.js';
+import houseRoutes from './signed-in/house.js';
 import ossRoutes from './signed-in/oss.js';
 import profileRoutes from './signed-in/profile.js';
 
@@ -11,4 +12,10 @@ import profileRoutes from './signed-in/profile.js';
 export const publicRoutes: FastifyPluginAsyncTypebox[] = [authRoutes, dictRoutes, houseRegionRoutes];
 
 /** Registered behind one `requireUser` onRequest hook: `request.userId` is always set. */
-export const signedInRoutes: FastifyPluginAsyncTypebox[] = [companyRoutes, houseMapRoutes, ossRoutes, profileRoutes];
+export const signedInRoutes: FastifyPluginAsyncTypebox[] = [
+  companyRoutes,
+  houseMapRoutes,
+  houseRoutes,
+  ossRoutes,
+  profileRoutes,
+];
