@@ -1,6 +1,7 @@
 import { settingsFromEnv } from './config.js';
 import { openDatabase } from './db/open.js';
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
+import { listHouses, seedDemoHouses, setStatus } from './admin/houses.js';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
   users                                   list users with their identities
@@ -8,6 +9,10 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   reject <userId|phone> <role> <reason>   reject a profile with a reason
   disable <userId|phone> <role>           disable an identity
   enable <userId|phone> <role>            enable it again
+  houses [userId|phone]                   list property leads (id, owner, type, status, name)
+  house-status <id> reviewing|approved|rejected ["reason"]
+                                          review a lead; a rejection needs a reason
+  seed-demo <userId|phone> [--houses N]   give a partner N demo leads with photos (default 12)
 Roles: bd_partner, sales_partner. The database is the one in TARVELO_DATA_DIR.`;
 
 const AUDIT_NAMES: Record<number, string> = { 0: 'approved', 1: 'pending', 2: 'rejected' };
@@ -50,6 +55,28 @@ async function main(args: string[]): Promise<number> {
         disable(db, who, role);
         console.log(`Disabled ${role} of ${who}`);
         return 0;
+      case 'houses':
+        if (role !== undefined) break;
+        for (const h of listHouses(db, who)) {
+          console.log(`${h.id}\t${h.phone}\t${h.houseType}\t${h.status}\t${h.displayName}`);
+        }
+        return 0;
+      case 'house-status':
+        if (who === undefined || role === undefined) break;
+        setStatus(db, who, role, reason.join(' '), Date.now());
+        console.log(`Lead ${who} is now ${role}`);
+        return 0;
+      case 'seed-demo': {
+        if (who === undefined) break;
+        const rest = args.slice(2);
+        const at = rest.indexOf('--houses');
+        const count = at >= 0 ? Number(rest[at + 1]) : 12;
+        if (at >= 0 && rest.length !== 2) break;
+        if (at < 0 && rest.length !== 0) break;
+        const ids = seedDemoHouses(db, settingsFromEnv(), who, count, Date.now());
+        console.log(`Added ${ids.length} demo leads for ${who} (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        return 0;
+      }
       case 'enable':
         if (!pair) break;
         enable(db, who, role);
