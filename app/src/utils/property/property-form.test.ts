@@ -72,44 +72,56 @@ describe('checks', () => {
     [
       'two photos',
       'office',
-      (f: FormState) => (f.photoFiles = f.photoFiles.slice(0, 2)),
+      (f: FormState): unknown => (f.photoFiles = f.photoFiles.slice(0, 2)),
       'photoFiles',
       'Please upload 3 to 5 property photos',
     ],
     [
       'floors above 2000',
       'office',
-      (f: FormState) => (f.totalFloors = '2001'),
+      (f: FormState): unknown => (f.totalFloors = '2001'),
       'totalFloors',
       'Total floors cannot exceed 2000',
     ],
-    ['empty floors', 'office', (f: FormState) => (f.totalFloors = ''), 'totalFloors', 'Total floors is required'],
-    ['blank office name', 'office', (f: FormState) => (f.name = '  '), 'name', 'Office Building Name is required'],
+    [
+      'empty floors',
+      'office',
+      (f: FormState): unknown => (f.totalFloors = ''),
+      'totalFloors',
+      'Total floors is required',
+    ],
+    [
+      'blank office name',
+      'office',
+      (f: FormState): unknown => (f.name = '  '),
+      'name',
+      'Office Building Name is required',
+    ],
     [
       'no position',
       'office',
-      (f: FormState) => (f.location = { latitude: NaN, longitude: NaN }),
+      (f: FormState): unknown => (f.location = { latitude: NaN, longitude: NaN }),
       'location',
       'Please select location on the map',
     ],
     [
       'no region',
       'office',
-      (f: FormState) => (f.serviceRegions = []),
+      (f: FormState): unknown => (f.serviceRegions = []),
       'serviceRegions',
       'Please select province and city',
     ],
     [
       'sale_only without a price',
       'office',
-      (f: FormState) => (f.rentalAndSaleStatus = '2'),
+      (f: FormState): unknown => (f.rentalAndSaleStatus = '2'),
       'salePrice',
       'Selling price is required',
     ],
     [
       'unit price without a unit',
       'office',
-      (f: FormState) =>
+      (f: FormState): unknown =>
         Object.assign(f, { rentalAndSaleStatus: '3', salePrice: '9', salePriceFrontUnit: 'unit', saleUnit: '' }),
       'saleUnit',
       'Please select sale unit',
@@ -117,18 +129,24 @@ describe('checks', () => {
     [
       'land without land area',
       'land',
-      (f: FormState) => Object.assign(f, { withinLogisticsPark: 'No' }),
+      (f: FormState): unknown => Object.assign(f, { withinLogisticsPark: 'No' }),
       'landSize',
       'Land size is required',
     ],
     [
       'warehouse without heights',
       'warehouse',
-      (f: FormState) => Object.assign(f, { withinLogisticsPark: 'No', landSize: '5' }),
+      (f: FormState): unknown => Object.assign(f, { withinLogisticsPark: 'No', landSize: '5' }),
       'columnHeight',
       'Min height is required',
     ],
-    ['park type without park choice', 'factory', () => undefined, 'withinLogisticsPark', 'Please select park location'],
+    [
+      'park type without park choice',
+      'factory',
+      (): unknown => undefined,
+      'withinLogisticsPark',
+      'Please select park location',
+    ],
   ] as const)('%s fails', (_name, type, change, field, message) => {
     const f = filledOffice();
     change(f);
