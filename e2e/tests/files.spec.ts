@@ -52,7 +52,7 @@ test.describe('files: photos on the property form', () => {
 
     const front = photo('front.png', [200, 40, 40]);
     const side = photo('side.png', [40, 160, 60]);
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([front, side]);
@@ -75,7 +75,7 @@ test.describe('files: photos on the property form', () => {
     expect(tampered.status()).toBe(403);
 
     // Four more than the three places left: the field says so and uploads only three.
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const moreChooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (
@@ -91,7 +91,7 @@ test.describe('files: photos on the property form', () => {
     await expect(page.getByRole('img', { name: 'd.png' })).toHaveCount(0);
 
     // A full field refuses another pick with the same message.
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     await expect(page.getByText('Max 5')).toBeVisible();
     await expect(page.getByText('Choose from Album')).toBeHidden();
 
@@ -106,7 +106,7 @@ test.describe('files: photos on the property form', () => {
   test('removes a photo from the field', async ({ page }) => {
     await signInBySms(page, '081270000802');
     await page.goto('/#/pages/property-form/add?type=1');
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Take Photo').click();
     await (await chooser).setFiles([photo('gate.png', [90, 30, 160])]);
@@ -120,7 +120,7 @@ test.describe('files: the preview screen', () => {
   test('a document in the list opens in the preview screen, and Back returns to the form', async ({ page }) => {
     await signInBySms(page, '081270000804');
     await page.goto('/#/pages/property-form/add?type=1');
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     // The browser's chooser stands in for the library and lets any file through.

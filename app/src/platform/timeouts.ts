@@ -5,4 +5,3 @@ export const PLATFORM_DEFAULT_TIMEOUTS = {
   upload: 60000,
   download: 60000,
 } as const;
-

@@ -48,8 +48,15 @@ describe('migration runner', () => {
       'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
     );
     db.exec("INSERT INTO schema_migrations VALUES (1, 'core tables', 0), (2, 'reference data', 0)");
-    expect(await migrate(db)).toEqual([]);
-    expect(migrationFiles(MIGRATIONS_DIR).map((m) => [m.version, m.name])).toEqual([
+    const later = migrationFiles(MIGRATIONS_DIR)
+      .map((m) => m.version)
+      .filter((version) => version > 2);
+    expect(await migrate(db)).toEqual(later);
+    expect(
+      migrationFiles(MIGRATIONS_DIR)
+        .slice(0, 2)
+        .map((m) => [m.version, m.name]),
+    ).toEqual([
       [1, 'core tables'],
       [2, 'reference data'],
     ]);

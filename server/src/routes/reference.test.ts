@@ -111,12 +111,14 @@ describe('region tree', () => {
   it('is seeded once: a second start on the same data folder keeps the data and adds nothing', async () => {
     f = await makeFixture();
     const { buildApp } = await import('../app.js');
+    const first = f.app.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     const again = await buildApp({ settings: { dataDir: f.dataDir } });
     const count = (again.ctx.db.prepare('SELECT COUNT(*) AS n FROM regions').get() as { n: number }).n;
     const versions = again.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
     await again.close();
     expect(count).toBe(38 + 514);
-    expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(versions).toEqual(first);
+    expect(versions.slice(0, 2)).toEqual([{ version: 1 }, { version: 2 }]);
   });
 });
 
