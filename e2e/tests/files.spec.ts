@@ -86,13 +86,13 @@ test.describe('files: photos on the property form', () => {
       photo('c.png', [10, 200, 200]),
       photo('d.png', [120, 120, 120]),
     ]);
-    await expect(page.getByText('Max 5')).toBeVisible();
+    await expect(page.getByText('Max 5', { exact: true })).toBeVisible();
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(5);
     await expect(page.getByRole('img', { name: 'd.png' })).toHaveCount(0);
 
     // A full field refuses another pick with the same message.
     await page.getByRole('button', { name: 'Click to upload photos' }).click();
-    await expect(page.getByText('Max 5')).toBeVisible();
+    await expect(page.getByText('Max 5', { exact: true })).toBeVisible();
     await expect(page.getByText('Choose from Album')).toBeHidden();
 
     // Tapping the second photo opens the gallery there.
