@@ -79,10 +79,7 @@ async function chooseRegion(page: Page, search: string, city: string): Promise<v
   const sheet = page.getByRole('dialog', { name: 'City' });
   await expect(sheet).toBeVisible();
   await sheet.getByPlaceholder('Search province or city').fill(search);
-  await sheet
-    .locator('[data-test="search-city-row"]')
-    .filter({ has: page.getByRole('checkbox', { name: city, exact: true }) })
-    .click();
+  await sheet.locator('[data-test="search-city-row"]', { hasText: city }).first().click();
   await sheet.locator('[data-test="right-action"]').click();
   await expect(sheet).toBeHidden();
 }
@@ -95,7 +92,9 @@ test.describe('property leads', () => {
     await signInAsPartner(page, backend, '81290000101', 'bd_partner');
     await page.getByText('Office', { exact: true }).first().click();
     await expectRoute(page, 'pages/property-form/add');
-    const search = page.getByRole('region', { name: 'Location' }).getByPlaceholder('Search for location...');
+    const field = page.getByRole('region', { name: 'Location' });
+    const search = field.getByPlaceholder('Search for location...');
+    await search.or(field.locator('.map-picker-stand-in')).first().waitFor();
     test.skip((await search.count()) === 0, 'the location field here cannot set a position');
 
     await page.getByLabel('Office Building Name').fill('Menara Journey');
