@@ -8,7 +8,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import prettierConfig from 'eslint-config-prettier';
 
 const capacitorOnlyInPlatform = {
-  group: ['@capacitor/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-native-settings'],
   message: 'Device capabilities go through app/src/platform/.',
 };
 

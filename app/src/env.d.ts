@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_RELEASE_APK_BASE_URL?: string;
   readonly VITE_DEFAULT_RELEASE_APK_BASE_URL?: string;
   readonly VITE_APP_BUILD_TYPE?: string;
+  readonly VITE_GOOGLE_MAPS_SCRIPT_URL?: string;
+  readonly VITE_GOOGLE_GEOCODE_URL?: string;
 }

@@ -3,19 +3,25 @@ import 'vant/lib/index.css';
 import './styles/iconfont.css';
 import './styles/theme.css';
 import App from './App.vue';
-import { appCameToFront, launchRoot, startApp } from './utils/shell/app-lifecycle';
+import { appCameToFront, launchRoot, registerReleaseCheck, startApp } from './utils/shell/app-lifecycle';
+import { appConfig } from './utils/shell/config';
 import { addressFromHash, installBrowserHistory } from './utils/shell/browser-history';
 import { i18n, initLocale } from './utils/i18n/i18n';
 import { LOGIN_ROUTE, routeOf } from './utils/shell/route-paths';
+import { mayOpenScreen } from './utils/session/identity-routing';
 import { isSignedIn } from './utils/session/session';
 import { loadLocalStore } from './utils/session/store';
+import { getUser } from './utils/session/user-record';
+import { releaseCheckTriggers } from './utils/version-check/triggers';
 
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.
   await loadLocalStore();
   // 2. The locale, saved or the device's, before anything is drawn.
   initLocale();
-  // 3. App-wide listeners that must exist before the first screen.
+  // 3. The release check's triggers (none without a manifest URL), then the app-wide listeners
+  //    that must exist before the first screen; the periodic check starts there.
+  registerReleaseCheck(releaseCheckTriggers(appConfig));
   startApp();
   // 4. The app with its catalogue; App.vue hosts the screen stack and the app-wide overlays.
   const app = createApp(App);
@@ -24,8 +30,9 @@ async function start(): Promise<void> {
   // 5. The address bar follows the stack; a reload reopens the screen it names.
   const initialUrl = addressFromHash(window.location.hash);
   installBrowserHistory(window, {
-    // Typing an address opens that screen, as a reload would: only the sign-in screen when signed out.
-    canOpenTypedAddress: (url) => isSignedIn() || routeOf(url) === LOGIN_ROUTE,
+    // Typing an address opens that screen, as a reload would: only the sign-in screen when signed out,
+    // and only the role choice and profile completion screens before a role and its profile exist.
+    canOpenTypedAddress: (url) => (isSignedIn() ? mayOpenScreen(url, getUser()) : routeOf(url) === LOGIN_ROUTE),
   });
   // 6. Launch of the root (ends on the first screen), then the first "came to the front".
   await launchRoot({ initialUrl });

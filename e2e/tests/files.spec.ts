@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { currentRoute, expect, signInBySms, test } from '../support/fixtures';
+import { currentRoute, expect, signInAsPartner, test } from '../support/fixtures';
 
 // Small but real PNG pictures, so that the browser can draw what the storage hands back.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -45,8 +45,11 @@ const photo = (name: string, rgb: [number, number, number]) => ({
 });
 
 test.describe('files: photos on the property form', () => {
-  test('attaches photos through the upload field, reads them back signed, and previews one', async ({ page }) => {
-    await signInBySms(page, '081270000801');
+  test('attaches photos through the upload field, reads them back signed, and previews one', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81270000801', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
     await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
 
@@ -103,8 +106,72 @@ test.describe('files: photos on the property form', () => {
     await expect(gallery.locator('img').nth(1)).toHaveAttribute('src', /side\.png\?OSSAccessKeyId=/);
   });
 
-  test('removes a photo from the field', async ({ page }) => {
-    await signInBySms(page, '081270000802');
+  test('a photo named with "#" uploads, shows, and reads back whole', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000805', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
+
+    const invoice = photo('Invoice #12.png', [30, 90, 200]);
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (await chooser).setFiles([invoice, photo('front#1.png', [200, 120, 30])]);
+    await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(2);
+
+    const image = page.getByRole('img', { name: 'Invoice #12.png' });
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+    const signedUrl = (await image.getAttribute('src')) ?? '';
+    expect(new URL(signedUrl).hash).toBe('');
+    const read = await page.request.get(signedUrl);
+    expect(read.status()).toBe(200);
+    expect(Buffer.compare(await read.body(), invoice.buffer)).toBe(0);
+    await expect(page.getByRole('img', { name: 'front#1.png' })).toBeVisible();
+  });
+
+  test('a photo whose upload fails stays in the field with a readable message and uploads on Retry', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81270000807', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
+
+    // First the connection drops during the upload, then the storage itself fails.
+    let failure: 'network' | 'storage' | null = 'network';
+    await page.route('**/oss/**', async (route) => {
+      if (route.request().method() !== 'POST' || failure === null) return route.fallback();
+      if (failure === 'network') return route.abort('internetdisconnected');
+      return route.fulfill({ status: 500, contentType: 'application/xml', body: '' });
+    });
+
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (await chooser).setFiles([photo('yard.png', [60, 140, 90])]);
+
+    const thumb = page.getByTestId('file-thumb');
+    await expect(page.getByText('Upload failed. Check your connection and try again.')).toBeVisible();
+    await expect(thumb).toHaveAttribute('data-status', 'error');
+    await expect(thumb.getByRole('img', { name: 'yard.png' })).toBeVisible();
+    await expect(page.getByText(/uploadFile:fail|OSS upload failed/)).toHaveCount(0);
+    await page.waitForTimeout(2000);
+    await expect(thumb).toHaveCount(1);
+
+    failure = 'storage';
+    await thumb.getByRole('button', { name: 'Upload yard.png again' }).click();
+    await expect(page.getByText('The file storage is not available right now. Please try again later.')).toBeVisible();
+    await expect(thumb).toHaveAttribute('data-status', 'error');
+
+    failure = null;
+    await thumb.getByRole('button', { name: 'Upload yard.png again' }).click();
+    await expect(thumb).toHaveAttribute('data-status', 'done');
+    const image = thumb.getByRole('img', { name: 'yard.png' });
+    await expect(image).toHaveAttribute('src', /OSSAccessKeyId=/);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+  });
+
+  test('removes a photo from the field', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000802', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
     await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -117,8 +184,11 @@ test.describe('files: photos on the property form', () => {
 });
 
 test.describe('files: the preview screen', () => {
-  test('a document in the list opens in the preview screen, and Back returns to the form', async ({ page }) => {
-    await signInBySms(page, '081270000804');
+  test('a document in the list opens in the preview screen, and Back returns to the form', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81270000804', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
     await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -141,13 +211,47 @@ test.describe('files: the preview screen', () => {
     await expect(page.locator('.file-list__card')).toHaveCount(1);
   });
 
-  test('opened without a file it says so, and Back leaves it', async ({ page }) => {
-    await signInBySms(page, '081270000803');
+  test('a document the storage refuses or lacks says "Preview is not available in app"', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000806', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await page.getByRole('button', { name: 'Click to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'lease.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    await expect(page.locator('.file-list__card[data-status="done"]')).toHaveCount(1);
+    await page.getByText('lease').click();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', /lease\.pdf\?OSSAccessKeyId=/);
+    const signedUrl = (await frame.getAttribute('src')) ?? '';
+
+    for (const url of [
+      signedUrl.replace(/Signature=[^&]+/, 'Signature=AAAA'),
+      signedUrl.replace('lease.pdf', 'gone.pdf'),
+    ]) {
+      // The preview screen reopened on a file the storage answers with an error page.
+      await page.evaluate((payload) => localStorage.setItem('zmc_file_preview_payload', JSON.stringify(payload)), {
+        url,
+        fileName: 'lease.pdf',
+        category: 'pdf',
+        returnPath: '/pages/property-form/add',
+      });
+      await page.goto('/#/pages/misc/file-preview');
+      await page.reload();
+      await expect(page.getByText('Preview is not available in app')).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page.getByRole('main').getByRole('button', { name: 'Open in Browser' })).toBeVisible();
+    }
+  });
+
+  test('opened without a file it says so, and Back leaves it', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000803', 'bd_partner');
     await page.goto('/#/pages/misc/file-preview');
     await expect(page.getByRole('heading', { name: 'File' })).toBeVisible();
     await expect(page.getByText('File URL is missing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open in Browser' })).toHaveCount(0);
-    // Alone on the stack, Back opens the screen's fallback (which sends a user without a role on to the role choice).
+    // Alone on the stack, Back opens the screen's fallback.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => currentRoute(page)).not.toBe('pages/misc/file-preview');
     await expect(page.getByText('File URL is missing')).toBeHidden();

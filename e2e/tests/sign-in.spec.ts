@@ -79,6 +79,36 @@ test.describe('sign-in by SMS', () => {
     await expect(page.getByRole('alert')).toHaveText('Please enter the verification code');
   });
 
+  test('pasted codes and numbers keep their digits after blanks and letters are removed', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    const paste = async (placeholder: string, text: string): Promise<void> => {
+      await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+      const input = page.getByPlaceholder(placeholder);
+      await input.fill('');
+      await input.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+
+    for (const [pasted, kept] of [
+      ['12a34567', '123456'],
+      ['246 810', '246810'],
+      ['Code: 246810', '246810'],
+    ] as const) {
+      await paste('Verification code', pasted);
+      await expect(page.getByPlaceholder('Verification code'), pasted).toHaveValue(kept);
+    }
+
+    await paste('Phone number', 'Phone: 0812 - 7000 - 0012');
+    await expect(page.getByPlaceholder('Phone number')).toHaveValue('081270000012');
+
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
+    await paste('Verification code', `Your code: ${SMS_FIXED_CODE}.`);
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await expectRoute(page, 'pages/profile-form/switch-role');
+  });
+
   test('the dialling code is chosen in the picker', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '+86' }).click();
@@ -105,6 +135,44 @@ test.describe('role choice', () => {
 
     await expectRoute(page, 'pages/profile-form/complete');
     expect(await page.evaluate(() => window.location.hash)).toContain('role=sales_partner');
+  });
+
+  test('a partner who signed in with the wrong number signs out from the role choice', async ({ page }) => {
+    await signInBySms(page, '081270000014');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Sign out now?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expectRoute(page, 'pages/login/index');
+    await page.reload();
+    await expectRoute(page, 'pages/login/index');
+  });
+
+  test('a partner without a role who reloads on a work screen lands on the role choice', async ({ page }) => {
+    await signInBySms(page, '081270000011');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    for (const address of ['/#/pages/leads/index', '/#/pages/property-form/add?type=office']) {
+      await page.goto(address);
+      await page.reload();
+      await expectRoute(page, 'pages/profile-form/switch-role');
+      await expect(page.getByText('Choose what to enter')).toBeVisible();
+    }
+
+    // Typing the address of a work screen while the app runs does not get past the choice either.
+    await page.goto(page.url().replace(/#.*$/, '#/pages/leads/index'));
+    await page.waitForTimeout(300);
+    await expectRoute(page, 'pages/profile-form/switch-role');
+
+    // The screens on the way to a role still reopen.
+    await page.goto('/#/pages/profile-form/complete?role=bd_partner');
+    await page.reload();
+    await expectRoute(page, 'pages/profile-form/complete');
   });
 });
 

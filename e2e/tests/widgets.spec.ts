@@ -83,4 +83,33 @@ test.describe('region chooser', () => {
     await expect(tags(page)).toHaveText(['Jakarta · Central Jakarta City']);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+
+  test('in Indonesian, Indonesian names find their regions', async ({ page }) => {
+    await openCompletion(page, '081270000302');
+    // The language as the app keeps it; the reload reopens the completion screen.
+    await page.evaluate(() => localStorage.setItem('zmc_locale', JSON.stringify('id-ID')));
+    await page.reload();
+    await expectRoute(page, 'pages/profile-form/complete');
+    await page.locator('[data-test="field"]').click();
+    const sheet = page.getByRole('dialog', { name: 'Pilih provinsi dan kota' });
+    await expect(sheet).toBeVisible();
+    const search = sheet.getByPlaceholder('Cari provinsi atau kota');
+
+    await search.fill('Jawa Barat');
+    await expect(sheet.locator('[data-test="province-row"]')).toHaveCount(1);
+    await expect(provinceRow(sheet, 'West Java')).toBeVisible();
+    await expect(sheet.getByText('Tidak ada data')).toHaveCount(0);
+
+    await search.fill('Jawa');
+    await expect(provinceRow(sheet, 'West Java')).toBeVisible();
+    await expect(provinceRow(sheet, 'Central Java')).toBeVisible();
+    await expect(provinceRow(sheet, 'East Java')).toBeVisible();
+
+    // A city by its own name, shown by its display name with its province.
+    await search.fill('Kota Bandung');
+    const bandung = sheet
+      .locator('[data-test="search-city-row"]')
+      .filter({ has: page.getByRole('checkbox', { name: 'Bandung City', exact: true }) });
+    await expect(bandung).toContainText('West Java');
+  });
 });

@@ -1,7 +1,9 @@
-import { settingsFromEnv } from './config.js';
-import { openDatabase } from './db/open.js';
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
+import { openAdminDatabase } from './admin/data-folder.js';
+import { listDemands, moveDemand, seedDemands } from './admin/demands.js';
 import { listHouses, seedDemoHouses, setStatus } from './admin/houses.js';
+import { runReleaseCommand } from './admin/release.js';
+import { settingsFromEnv } from './config.js';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
   users                                   list users with their identities
@@ -12,8 +14,16 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   houses [userId|phone]                   list property leads (id, owner, type, status, name)
   house-status <id> reviewing|approved|rejected ["reason"]
                                           review a lead; a rejection needs a reason
-  seed-demo <userId|phone> [--houses N]   give a partner N demo leads with photos (default 12)
-Roles: bd_partner, sales_partner. The database is the one in TARVELO_DATA_DIR.`;
+  demands [userId|phone]                  list demands (id, owner's phone, type, status, company)
+  demand-status <id> <1-7> ["reason"]     move a demand; 2 (returned) and 7 (closed) need a reason
+  seed-demo <userId|phone> [--houses N] [--demands N]
+                                          add N demo leads with photos (12 when neither is given)
+                                          and N demo demands, spread over every type and status
+  release android|ios <version> [--force] [--disabled] [--notes "text"] [--notes-id "…"] [--notes-zh "…"]
+                                          publish a release (Android also gets a placeholder package)
+  release clear                           remove the release manifest
+Roles: bd_partner, sales_partner. A phone may be written as at sign-in: +62812…, 62812…, 0812… or 812….
+The database is the one in TARVELO_DATA_DIR (default: the repository's data folder); it must exist.`;
 
 const AUDIT_NAMES: Record<number, string> = { 0: 'approved', 1: 'pending', 2: 'rejected' };
 
@@ -24,10 +34,31 @@ async function main(args: string[]): Promise<number> {
     console.log(USAGE);
     return command ? 0 : 1;
   }
-  const db = await openDatabase(settingsFromEnv().dataDir);
+  // Releases are files of the data folder; they need no database.
+  if (command === 'release') {
+    try {
+      for (const line of runReleaseCommand(settingsFromEnv().dataDir, args.slice(1))) console.log(line);
+      return 0;
+    } catch (err) {
+      if (!(err instanceof AdminError)) throw err;
+      console.error(err.message);
+      return 1;
+    }
+  }
+  let db;
+  try {
+    db = await openAdminDatabase(process.env);
+  } catch (err) {
+    if (err instanceof AdminError) {
+      console.error(err.message);
+      return 1;
+    }
+    throw err;
+  }
   try {
     switch (command) {
       case 'users':
+        console.log(['id', 'phone', 'email', 'name', 'current', 'identities'].join('\t'));
         for (const u of listUsers(db)) {
           const ids = u.identities
             .map(
@@ -66,22 +97,44 @@ async function main(args: string[]): Promise<number> {
         setStatus(db, who, role, reason.join(' '), Date.now());
         console.log(`Lead ${who} is now ${role}`);
         return 0;
-      case 'seed-demo': {
-        if (who === undefined) break;
-        const rest = args.slice(2);
-        const at = rest.indexOf('--houses');
-        const count = at >= 0 ? Number(rest[at + 1]) : 12;
-        if (at >= 0 && rest.length !== 2) break;
-        if (at < 0 && rest.length !== 0) break;
-        const ids = seedDemoHouses(db, settingsFromEnv(), who, count, Date.now());
-        console.log(`Added ${ids.length} demo leads for ${who} (ids ${ids[0]}-${ids[ids.length - 1]})`);
-        return 0;
-      }
       case 'enable':
         if (!pair) break;
         enable(db, who, role);
         console.log(`Enabled ${role} of ${who}`);
         return 0;
+      case 'demands':
+        if (reason.length > 0 || role !== undefined) break;
+        for (const d of listDemands(db, who)) {
+          console.log(`${d.id}\t${d.phone || '-'}\t${d.demandType}\t${d.status}\t${d.companyName}`);
+        }
+        return 0;
+      case 'demand-status':
+        if (who === undefined || role === undefined) break;
+        moveDemand(db, who, role, reason.join(' '));
+        console.log(`Demand ${who} is now in status ${role}`);
+        return 0;
+      case 'seed-demo': {
+        if (who === undefined || who.startsWith('--')) break;
+        const options = new Map<string, string>();
+        const rest = args.slice(2);
+        for (let i = 0; i < rest.length; i += 2) {
+          const [name, value] = [rest[i] ?? '', rest[i + 1]];
+          if ((name !== '--houses' && name !== '--demands') || value === undefined || options.has(name)) break;
+          options.set(name, value);
+        }
+        if (options.size * 2 !== rest.length) break;
+        const houses = options.get('--houses') ?? (options.has('--demands') ? undefined : '12');
+        if (houses !== undefined) {
+          const ids = seedDemoHouses(db, settingsFromEnv(), who, Number(houses), Date.now());
+          console.log(`Added ${ids.length} demo leads for ${who} (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        }
+        const demands = options.get('--demands');
+        if (demands !== undefined) {
+          const ids = seedDemands(db, who, demands);
+          console.log(`Added ${ids.length} demo demands (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        }
+        return 0;
+      }
     }
     console.error(USAGE);
     return 1;

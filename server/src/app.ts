@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './config.js';
 import { apiErrorHandler, failure } from './errors.js';
+import mapRoutes from './maps/routes.js';
 import authPlugin from './plugins/auth.js';
 import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
@@ -96,6 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   await app.register(storageRoutes, { prefix: '/oss' });
+  await app.register(mapRoutes);
 
   const releases = path.join(settings.dataDir, 'releases');
   fs.mkdirSync(releases, { recursive: true });

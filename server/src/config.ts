@@ -26,6 +26,9 @@ export interface Settings {
   storageBodyLimit: number;
 }
 
+/** Key of the development map service (server/src/maps); it opens nothing at Google. */
+export const DEV_MAPS_API_KEY = 'tarvelo-dev-maps-key';
+
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
@@ -40,7 +43,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDist: path.resolve(env.TARVELO_APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
     smsFixedCode: (env.TARVELO_SMS_FIXED_CODE ?? '').trim(),
     captcha: (env.TARVELO_CAPTCHA ?? '').trim().toLowerCase() === 'on',
-    mapsApiKey: (env.TARVELO_MAPS_API_KEY ?? '').trim(),
+    // The development map service accepts this key, so the map works out of the box; an empty
+    // setting hands out no key at all.
+    mapsApiKey: (env.TARVELO_MAPS_API_KEY ?? (env.NODE_ENV === 'production' ? '' : DEV_MAPS_API_KEY)).trim(),
     googleClientId: (env.TARVELO_GOOGLE_CLIENT_ID ?? '').trim(),
     googleClientSecret: env.TARVELO_GOOGLE_CLIENT_SECRET ?? '',
     googleJwks,

@@ -103,11 +103,12 @@ export function smsLogin(body: SmsLoginRequest, loadingText?: string): Promise<S
 }
 
 /** Exchanges the ID token of the phone's Google module for a session. */
-export function googleLogin(body: GoogleLoginRequest): Promise<SignInResult> {
+export function googleLogin(body: GoogleLoginRequest, loadingText?: string): Promise<SignInResult> {
   return request<SignInResult>({
     url: '/app/auth/google/login',
     method: 'POST',
     skipAuth: true,
+    loadingText,
     data: {
       clientId: appConfig.clientId,
       grantType: GRANT_TYPE_GOOGLE,

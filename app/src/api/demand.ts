@@ -1,2 +1,50 @@
 // Backend operations of this resource; each is one typed function over the request client.
-export {};
+import { request } from '@/utils/net/request';
+import type { PageAnswer } from '@/utils/net/paged-list';
+import {
+  demandQueryText,
+  withQuery,
+  type DemandFilterQuery,
+  type DemandRecord,
+  type DemandStatusStatEntry,
+} from '@/utils/demand/demand-model';
+import type { DemandPayload } from '@/utils/demand/demand-form';
+
+export const DEMAND_STATS_SCOPE = 'demand-status-stats';
+
+export type DemandPageQuery = DemandFilterQuery & { pageNum: number; pageSize: number; status?: number };
+
+/** One page of the partner's demands; quiet, under the list's stale scope. */
+export function getDemandPage(query: DemandPageQuery, staleScope: string): Promise<PageAnswer<DemandRecord> | null> {
+  return request<PageAnswer<DemandRecord> | null>({
+    url: withQuery('/app/demand/pageList', demandQueryText(query)),
+    method: 'GET',
+    loading: false,
+    staleScope,
+  });
+}
+
+/** Counts per status for the filter; never filtered by status or paged. */
+export function getDemandStatusStats(filter: DemandFilterQuery): Promise<DemandStatusStatEntry[] | null> {
+  return request<DemandStatusStatEntry[] | null>({
+    url: withQuery('/app/demand/status/stats', demandQueryText(filter)),
+    method: 'GET',
+    loading: false,
+    staleScope: DEMAND_STATS_SCOPE,
+  });
+}
+
+export function getDemandDetail(id: string): Promise<DemandRecord | null> {
+  return request<DemandRecord | null>({
+    url: `/app/demand/detail?id=${encodeURIComponent(id)}`,
+    method: 'GET',
+  });
+}
+
+export function addDemand(payload: DemandPayload): Promise<unknown> {
+  return request({ url: '/app/demand/add', method: 'POST', data: { ...payload } });
+}
+
+export function updateDemand(payload: DemandPayload & { id: string }): Promise<unknown> {
+  return request({ url: '/app/demand/update', method: 'PUT', data: { ...payload } });
+}

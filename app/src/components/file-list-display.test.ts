@@ -134,6 +134,20 @@ describe('file-list-display: layout and taps', () => {
     expect(wrapper.findAll('.file-list__delete')).toHaveLength(0);
   });
 
+  it('takes a picked name with "#" or "?" by its real extension', () => {
+    const wrapper = mount(FileListDisplay, {
+      props: {
+        fileList: [
+          { uid: '1', url: 'blob:a', name: 'front#1.png' },
+          { uid: '2', url: 'blob:b', name: 'Invoice #12.pdf' },
+        ],
+      },
+    });
+    expect(wrapper.findAll('[data-testid="file-thumb"]')).toHaveLength(1);
+    expect(wrapper.get('[data-testid="file-thumb"] img').attributes('alt')).toBe('front#1.png');
+    expect(wrapper.get('.file-list__card .file-list__ext').text()).toBe('.pdf');
+  });
+
   it('opens a tapped image in the gallery of all images at its position', async () => {
     const wrapper = mount(FileListDisplay, { props: { fileList: list } });
     await wrapper.findAll('[data-testid="file-thumb"] .file-list__tap')[1].trigger('click');

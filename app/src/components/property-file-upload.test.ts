@@ -216,20 +216,51 @@ describe('property-file-upload: the queue', () => {
     expect(wrapper.emitted('update:modelValue')?.[0][0]).toEqual([stored('new.pdf')]);
   });
 
-  it('marks a failed upload, toasts its message and removes it 1500 ms after the queue', async () => {
+  it('keeps a failed photo in the field, marked, with its message, and the rest goes on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const wrapper = mountField({ maxCount: 5 });
     await pickFiles(wrapper, [picked('bad.jpg'), picked('good.jpg')]);
-    calls[0].reject(new Error('AccessDenied: Policy expired'));
+    calls[0].reject(new Error('The file storage is not available right now. Please try again later.'));
     await flushPromises();
-    expect(fakes.toast).toHaveBeenCalledWith('AccessDenied: Policy expired');
-    expect(wrapper.findAll('[data-status="error"]')).toHaveLength(1);
+    expect(fakes.toast).toHaveBeenCalledWith('The file storage is not available right now. Please try again later.');
     calls[1].resolve(stored('good.jpg'));
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(wrapper.findAll('[data-status="error"]')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    const failed = wrapper.findAll('[data-status="error"]');
+    expect(failed).toHaveLength(1);
+    expect(failed[0].get('img').attributes('alt')).toBe('bad.jpg');
+    expect(failed[0].text()).toContain('Upload failed');
+    expect(wrapper.emitted('uploading-change')).toEqual([[true], [false]]);
+  });
+
+  it('uploads a failed photo again from its Retry button, and the value gets it', async () => {
+    const wrapper = mountField({
+      maxCount: 5,
+      'onUpdate:modelValue': (v: UploadedFile[]) => wrapper.setProps({ modelValue: v }),
+    });
+    await pickFiles(wrapper, [picked('gate.jpg')]);
+    calls[0].reject(new Error('Upload failed. Check your connection and try again.'));
+    await flushPromises();
+    await wrapper.get('button[aria-label="Upload gate.jpg again"]').trigger('click');
+    expect(calls.map((c) => c.path)).toEqual(['blob:gate.jpg', 'blob:gate.jpg']);
+    expect(wrapper.get('[data-testid="file-thumb"]').attributes('data-status')).toBe('uploading');
+    calls[1].resolve(stored('gate.jpg'));
+    await flushPromises();
+    expect(wrapper.emitted('update:modelValue')?.at(-1)?.[0]).toEqual([stored('gate.jpg')]);
     expect(wrapper.findAll('[data-status="error"]')).toHaveLength(0);
+    expect(wrapper.emitted('uploading-change')).toEqual([[true], [false], [true], [false]]);
+  });
+
+  it('retries only while there is room, and shows technical texts in plain words', async () => {
+    const wrapper = mountField({ maxCount: 1 });
+    await pickFiles(wrapper, [picked('a.jpg')]);
+    calls[0].reject(new Error('uploadFile:fail network error'));
+    await flushPromises();
+    expect(fakes.toast).toHaveBeenLastCalledWith('Network request failed');
+    await wrapper.setProps({ modelValue: [stored('b.jpg')] });
+    await wrapper.get('button[aria-label="Upload a.jpg again"]').trigger('click');
+    expect(fakes.toast).toHaveBeenLastCalledWith('Max 1');
+    expect(calls).toHaveLength(1);
   });
 
   it('drops an entry deleted while it uploads, and its finished upload never reaches the value', async () => {
@@ -248,6 +279,44 @@ describe('property-file-upload: the queue', () => {
     await flushPromises();
     await wrapper.findAll('.file-list__delete')[0].trigger('click');
     expect(wrapper.emitted('update:modelValue')?.[0][0]).toEqual([stored('b.jpg')]);
+  });
+});
+
+describe('property-file-upload: stored files', () => {
+  // Records the backend knows by id only: no directory or name to tell them apart.
+  function byId(id: string): UploadedFile {
+    return {
+      ...stored(''),
+      id,
+      fileDir: '',
+      fileName: '',
+      originalFileName: `${id}.jpg`,
+      url: '',
+      objectAcl: 'private',
+    };
+  }
+
+  it('shows each stored file with its own resolved URL, also after one is deleted', async () => {
+    fakes.resolveFileUrls.mockImplementation(async (files: UploadedFile[]) =>
+      files.map((f) => `https://h/${f.id}.jpg?Expires=9999999999&Signature=s`),
+    );
+    const wrapper = mountField({ modelValue: [byId('p1'), byId('p2'), byId('p3')] });
+    await flushPromises();
+    const sources = () => wrapper.findAll('[data-testid="file-thumb"] img').map((img) => img.attributes('src'));
+    expect(sources()).toEqual([
+      'https://h/p1.jpg?Expires=9999999999&Signature=s',
+      'https://h/p2.jpg?Expires=9999999999&Signature=s',
+      'https://h/p3.jpg?Expires=9999999999&Signature=s',
+    ]);
+
+    // Until the form takes the shortened list over, the remaining files keep their own pictures.
+    fakes.resolveFileUrls.mockImplementation(() => new Promise(() => {}));
+    await wrapper.findAll('.file-list__delete')[0].trigger('click');
+    await flushPromises();
+    expect(sources()).toEqual([
+      'https://h/p2.jpg?Expires=9999999999&Signature=s',
+      'https://h/p3.jpg?Expires=9999999999&Signature=s',
+    ]);
   });
 });
 

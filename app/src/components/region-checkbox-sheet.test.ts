@@ -257,6 +257,50 @@ describe('search', () => {
   });
 });
 
+describe('search by every name a region has', () => {
+  // As the backend sends them: its own (Indonesian) name, and English and Chinese ones.
+  const NAMED = localizeRegionTree(
+    [
+      {
+        id: '32',
+        name: 'Jawa Barat',
+        provinceEn: 'West Java',
+        provinceCn: '西爪哇',
+        children: [
+          { id: '32.73', name: 'Kota Bandung', cityEn: 'Bandung City', cityCn: '万隆市' },
+          { id: '32.75', name: 'Kota Bekasi', cityEn: 'Bekasi City', cityCn: '勿加泗市' },
+        ],
+      },
+      { id: '33', name: 'Jawa Tengah', provinceEn: 'Central Java', provinceCn: '中爪哇', children: [] },
+    ],
+    'en-US',
+  );
+
+  it.each<[string, string[], string[]]>([
+    ['Jawa Barat', ['32'], []],
+    ['jawa', ['32', '33'], []],
+    ['west java', ['32'], []],
+    ['西爪哇', ['32'], []],
+    ['kota bandung', [], ['32.73']],
+    ['万隆', [], ['32.73']],
+  ])('%j finds provinces %j and cities %j', async (search, provinces, cities) => {
+    const wrapper = mount(RegionCheckboxSheet, { props: { regionTree: NAMED, modelValue: [], panelTitle: 'City' } });
+    await wrapper.find('[data-test="search"]').setValue(search);
+    expect(wrapper.findAll('[data-test="province-row"]').map((r) => r.attributes('data-id'))).toEqual(provinces);
+    expect(wrapper.findAll('[data-test="search-city-row"]').map((r) => r.attributes('data-id'))).toEqual(cities);
+    // The rows still read in the shown language.
+    if (provinces.includes('32')) expect(wrapper.text()).toContain('West Java');
+    expect(wrapper.text()).not.toContain('No data');
+  });
+
+  it('filters the cities of an open province by their own names too', async () => {
+    const wrapper = mount(RegionCheckboxSheet, { props: { regionTree: NAMED, modelValue: [], panelTitle: 'City' } });
+    await openProvince(wrapper, '32');
+    await wrapper.find('[data-test="search"]').setValue('Kota Bekasi');
+    expect(wrapper.findAll('[data-test="city-row"]').map((r) => r.attributes('data-id'))).toEqual(['32.75']);
+  });
+});
+
 describe('leaving the sheet', () => {
   it('cancels from the left action in province mode and from the backdrop', async () => {
     const wrapper = mountSheet();

@@ -61,7 +61,7 @@ import {
   signInWithGoogle,
   subjectOfIdToken,
 } from './google-oauth-app';
-import { switchLocale } from './i18n/i18n';
+import { switchLocale, translate } from './i18n/i18n';
 import { isSignedIn } from './session/session';
 import { getItem, hasItem, loadLocalStore, setItem } from './session/store';
 import { STORE_KEYS } from './session/store-keys';
@@ -265,6 +265,29 @@ describe('browser sign-in', () => {
     expect(hasItem(STORE_KEYS.googleOAuthState)).toBe(false);
   });
 
+  it.each([
+    // Google's own errors, as they came.
+    ['error=access_denied', 'en-US', 'access_denied'],
+    ['error=access_denied&error_description=The+user+denied+access', 'en-US', 'The user denied access'],
+    ['error=interaction_required', 'zh-CN', 'interaction_required'],
+    // The backend's own failures, in the app's words and the partner's language.
+    ['error=exchange_failed&error_description=Google+sign-in+failed.', 'id-ID', 'Masuk dengan Google gagal.'],
+    ['error=invalid_request', 'zh-CN', 'login.googleSignInIncomplete'],
+    ['error=not_configured&error_description=Google+sign-in+is+not+configured', 'en-US', 'login.googleNotConfigured'],
+  ] as const)('an error link %s reads, in %s, %s', async (query, locale, expected) => {
+    switchLocale(locale);
+    try {
+      const { outcome, state } = await startBrowserSignIn();
+      await handleOAuthDeepLink(`zenmoradizedez:/oauth2redirect?${query}&state=${state}`);
+      const result = await outcome;
+      const text = expected.startsWith('login.') ? translate(expected) : expected;
+      if (expected.startsWith('login.')) expect(text).not.toBe(expected);
+      expect(!result.ok && result.error.message).toBe(text);
+    } finally {
+      switchLocale('en-US');
+    }
+  });
+
   it('gives up after 240 s with one time-out toast and both stored items removed', async () => {
     const { outcome } = await startBrowserSignIn();
     markGoogleSignInBackground(); // polling runs, every fetch answers "not yet"
@@ -414,13 +437,17 @@ describe('native sign-in', () => {
 
     await expect(signInWithGoogle()).resolves.toEqual(signInResult);
     expect(fakes.signInByJs).toHaveBeenCalledWith(expect.objectContaining({ serverClientId: 'client id.apps' }));
-    expect(fakes.googleLogin).toHaveBeenCalledWith({
-      idToken,
-      id: '1234567890',
-      email: 'p@example.id',
-      name: 'Putri',
-      picture: 'https://p/x.png',
-    });
+    // The overlay keeps reading "Signing in..." while the backend exchanges the token.
+    expect(fakes.googleLogin).toHaveBeenCalledWith(
+      {
+        idToken,
+        id: '1234567890',
+        email: 'p@example.id',
+        name: 'Putri',
+        picture: 'https://p/x.png',
+      },
+      'Signing in...',
+    );
     expect(isSignedIn()).toBe(true);
     expect(fakes.openSystemBrowser).not.toHaveBeenCalled();
   });

@@ -260,6 +260,20 @@ export function parseOAuthRedirect(link: string): Record<string, string> {
   return params;
 }
 
+// Codes the backend's callback gives for its own failures; the app has words for them in every language.
+const CALLBACK_ERROR_TEXT_KEYS: Record<string, string> = {
+  not_configured: 'login.googleNotConfigured',
+  invalid_request: 'login.googleSignInIncomplete',
+  exchange_failed: 'login.googleSignInFailed',
+};
+
+/** The text for an error link: the app's own words for the backend's codes, else Google's as it came. */
+export function callbackErrorText(error: string, description: string): string {
+  const key = CALLBACK_ERROR_TEXT_KEYS[error.trim()];
+  if (key) return translate(key);
+  return description.trim() || error.trim() || translate('login.googleSignInCancelled');
+}
+
 /** Handles a link back from the browser; true when it was a redirect for the expected state. */
 export async function handleOAuthDeepLink(link: string): Promise<boolean> {
   const text = String(link ?? '').trim();
@@ -271,7 +285,7 @@ export async function handleOAuthDeepLink(link: string): Promise<boolean> {
   const expected = expectedState();
   if (!expected || !params.state || params.state !== expected) return false;
   if (isError) {
-    abandon(params.error_description || params.error || translate('login.googleSignInCancelled'));
+    abandon(callbackErrorText(params.error ?? '', params.error_description ?? ''));
     return true;
   }
   return fetchOAuthResult(params.state, 'deep-link');
@@ -420,13 +434,17 @@ export async function nativeGoogleSignIn(): Promise<SignInResult> {
       reject(new NativeGoogleSignInError(errorMessage(err) || translate('login.googleSignInFailed'), errCodeOf(err)));
     }
   });
-  return googleLogin({
-    idToken: profile.idToken,
-    id: profile.userId || subjectOfIdToken(profile.idToken),
-    email: profile.email,
-    name: profile.displayName,
-    picture: profile.photoUrl,
-  });
+  // The overlay the sign-in screen put up keeps its "Signing in..." while the backend answers.
+  return googleLogin(
+    {
+      idToken: profile.idToken,
+      id: profile.userId || subjectOfIdToken(profile.idToken),
+      email: profile.email,
+      name: profile.displayName,
+      picture: profile.photoUrl,
+    },
+    translate('login.signingIn'),
+  );
 }
 
 /** Signs in with Google the way this device allows, and stores the sign-in. */

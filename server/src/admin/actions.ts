@@ -12,19 +12,29 @@ import {
 
 export class AdminError extends Error {}
 
-/** A user by numeric id, or by phone ("+62812…", "62812…" or the national "0812…"). */
+/**
+ * Whether a typed phone names the user's number, in any form the sign-in takes: international
+ * ("+62 812…", "0062812…", "62812…", also with the trunk 0: "+62 0812…") or national ("0812…", "812…").
+ */
+export function phoneMatches(typed: string, countryCode: string, number: string): boolean {
+  if (!number) return false;
+  const text = typed.trim();
+  const cc = countryCode.replace(/\D/g, '').replace(/^0+/, '');
+  const digits = text.replace(/\D/g, '');
+  const international = /^(\+|00)/.test(text);
+  const afterPrefix = international ? digits.replace(/^0+/, '') : digits;
+  if (cc && afterPrefix.startsWith(cc) && afterPrefix.slice(cc.length).replace(/^0+/, '') === number) return true;
+  return !international && digits.replace(/^0+/, '') === number;
+}
+
+/** A user by numeric id, or by phone in any form the sign-in takes. */
 export function resolveUser(db: Database, who: string): UserRow {
   const text = who.trim();
   if (/^\d{1,9}$/.test(text)) {
     const byId = findUser(db, Number(text));
     if (byId) return byId;
   }
-  const digits = text.replace(/\D/g, '');
-  const matches = allUsers(db).filter((u) => {
-    if (!u.phone_number) return false;
-    const full = `${u.phone_country_code.replace(/\D/g, '')}${u.phone_number}`;
-    return digits === full || (text.startsWith('+') ? false : digits.replace(/^0+/, '') === u.phone_number);
-  });
+  const matches = allUsers(db).filter((u) => phoneMatches(text, u.phone_country_code, u.phone_number));
   const [only, ...others] = matches;
   if (only && others.length === 0) return only;
   if (matches.length > 1) throw new AdminError(`"${who}" matches ${matches.length} users; use the user id`);

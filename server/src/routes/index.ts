@@ -3,6 +3,7 @@ import authRoutes from './public/auth.js';
 import dictRoutes from './public/dict.js';
 import houseRegionRoutes from './public/house-regions.js';
 import companyRoutes from './signed-in/company.js';
+import demandRoutes from './signed-in/demand.js';
 import houseMapRoutes from './signed-in/house-map.js';
 import houseRoutes from './signed-in/house.js';
 import ossRoutes from './signed-in/oss.js';
@@ -14,6 +15,7 @@ export const publicRoutes: FastifyPluginAsyncTypebox[] = [authRoutes, dictRoutes
 /** Registered behind one `requireUser` onRequest hook: `request.userId` is always set. */
 export const signedInRoutes: FastifyPluginAsyncTypebox[] = [
   companyRoutes,
+  demandRoutes,
   houseMapRoutes,
   houseRoutes,
   ossRoutes,

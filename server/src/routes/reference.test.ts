@@ -124,7 +124,7 @@ describe('region tree', () => {
 
 describe('map key, companies and dialling codes', () => {
   it('answers the map key when set and refuses clearly when not', async () => {
-    f = await makeFixture();
+    f = await makeFixture({ mapsApiKey: '' });
     const { token } = await signIn(f, '81600000001');
     const missing = json(
       await f.app.inject({ method: 'GET', url: '/app-api/app/house/map/key', headers: { 'x-access-token': token } }),

@@ -6,7 +6,7 @@ import { findObject, putObject } from '../repositories/storage-objects.js';
 import { MultipartError, parseMultipart, type MultipartForm } from './multipart.js';
 import { OBJECT_ACLS, isSafeKey } from './modules.js';
 import { checkPolicy, fault, type StorageFault } from './policy.js';
-import { parseQuery, readUrlStringToSign, sameSignature, signV1 } from './signature.js';
+import { keyUrlPath, parseQuery, readUrlStringToSign, sameSignature, signV1 } from './signature.js';
 
 /** Element text only: quotes stay literal, as in the provider's answers (the app reads ETag text as is). */
 function xmlEscape(text: string): string {
@@ -145,7 +145,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
     reply.header('ETag', etag);
     const status = fields.get('success_action_status');
     if (status === '200' || status === '201') {
-      const location = `${request.protocol}://${request.host}/oss/${settings.ossBucket}/${key}`;
+      const location = `${request.protocol}://${request.host}/oss/${settings.ossBucket}/${keyUrlPath(key)}`;
       const xml =
         '<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n' +
         `  <Bucket>${xmlEscape(settings.ossBucket)}</Bucket>\n  <Location>${xmlEscape(location)}</Location>\n` +

@@ -45,6 +45,11 @@ export function parseQuery(rawUrl: string): Map<string, string> {
   return out;
 }
 
+/** An object key in a URL path: each segment encoded, so "#" and "?" stay part of the key. */
+export function keyUrlPath(key: string): string {
+  return key.replace(/^\//, '').split('/').map(enc).join('/');
+}
+
 export function signedReadUrl(
   base: string,
   bucket: string,
@@ -54,5 +59,5 @@ export function signedReadUrl(
   expires: number,
 ): string {
   const signature = signV1(secret, readUrlStringToSign(expires, bucket, key));
-  return `${base}/${key.replace(/^\//, '')}?OSSAccessKeyId=${enc(accessKeyId)}&Expires=${expires}&Signature=${enc(signature)}`;
+  return `${base}/${keyUrlPath(key)}?OSSAccessKeyId=${enc(accessKeyId)}&Expires=${expires}&Signature=${enc(signature)}`;
 }

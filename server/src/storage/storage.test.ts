@@ -117,6 +117,22 @@ describe('form upload and signed read', () => {
     expect((await f.app.inject({ method: 'GET', url })).statusCode).toBe(200);
   });
 
+  it('a key with "#" and "?" is read through its per-segment encoded path, and Location says so', async () => {
+    const key = 'property/house/1768467600000_ab12cd34_Invoice #12?.png';
+    const res = await upload(f, { key, data: bytes });
+    expect(res.statusCode).toBe(200);
+    const location = /<Location>([^<]*)<\/Location>/.exec(res.body)?.[1] ?? '';
+    expect(location.endsWith('/property/house/1768467600000_ab12cd34_Invoice%20%2312%3F.png')).toBe(true);
+    const expires = Math.floor(f.clock.now / 1000) + 60;
+    const s = f.app.ctx.settings;
+    const signature = signV1(s.ossAccessKeySecret, readUrlStringToSign(expires, s.ossBucket, key));
+    const path = key.split('/').map(encodeURIComponent).join('/');
+    const url = `/oss/${s.ossBucket}/${path}?OSSAccessKeyId=${s.ossAccessKeyId}&Expires=${expires}&Signature=${encodeURIComponent(signature)}`;
+    const got = await f.app.inject({ method: 'GET', url });
+    expect(got.statusCode).toBe(200);
+    expect(Buffer.compare(got.rawPayload, bytes)).toBe(0);
+  });
+
   it('answers 204 with the ETag header when no success status is asked for', async () => {
     const s = f.app.ctx.settings;
     const policy = Buffer.from(
@@ -389,5 +405,33 @@ describe('storage configuration and backend signing', () => {
     const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
     expect(got.statusCode).toBe(200);
     expect(got.body).toBe('abc');
+  });
+
+  it('signs a name with "#" into a URL whose path keeps the whole name', async () => {
+    const { token } = await signIn(f, '81500000003');
+    const s = f.app.ctx.settings;
+    const fileName = '1768467600000_ab12cd34_Invoice #12.png';
+    await upload(f, { key: `property/house/${fileName}`, data: Buffer.from('png'), acl: 'private' });
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/app-api/app/oss/getOssSignatureUrl',
+      headers: { 'x-access-token': token },
+      payload: [
+        {
+          bucketName: s.ossBucket,
+          fileDir: 'property/house',
+          fileName,
+          url: '',
+          objectAcl: 'private',
+          downloadFlag: false,
+        },
+      ],
+    });
+    const signed = new URL((json(res).data as string[])[0] ?? '');
+    expect(signed.hash).toBe('');
+    expect(signed.pathname.endsWith('/1768467600000_ab12cd34_Invoice%20%2312.png')).toBe(true);
+    const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
+    expect(got.statusCode).toBe(200);
+    expect(got.body).toBe('png');
   });
 });

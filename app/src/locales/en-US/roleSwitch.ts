@@ -18,4 +18,6 @@ export default {
   selectRoleFirst: 'Please select an identity first',
   enterFailed: 'Failed to enter. Please try again.',
   switch: 'Switch',
+  signOut: 'Sign out',
+  signOutConfirm: 'Sign out now? You can sign in again with another phone number or account.',
 };

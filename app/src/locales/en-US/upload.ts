@@ -13,4 +13,9 @@ export default {
   attachAdd: 'Upload attachment',
   deleteFile: 'Delete {name}',
   waitForComplete: 'Please wait for the upload to finish before submitting',
+  retryUpload: 'Retry',
+  retryUploadOf: 'Upload {name} again',
+  uploadFailedShort: 'Upload failed',
+  uploadNetworkFailed: 'Upload failed. Check your connection and try again.',
+  storageUnavailable: 'The file storage is not available right now. Please try again later.',
 };

@@ -20,6 +20,8 @@ const messages: MessageSchema['roleSwitch'] = {
   selectRoleFirst: 'Silakan pilih identitas terlebih dahulu',
   enterFailed: 'Gagal masuk. Silakan coba lagi.',
   switch: 'Ganti',
+  signOut: 'Keluar',
+  signOutConfirm: 'Keluar sekarang? Anda dapat masuk lagi dengan nomor ponsel atau akun lain.',
 };
 
 export default messages;

@@ -15,5 +15,10 @@ const upload: MessageSchema['upload'] = {
   attachAdd: 'Unggah lampiran',
   deleteFile: 'Hapus {name}',
   waitForComplete: 'Harap tunggu hingga unggahan selesai sebelum mengirim',
+  retryUpload: 'Coba lagi',
+  retryUploadOf: 'Unggah ulang {name}',
+  uploadFailedShort: 'Gagal diunggah',
+  uploadNetworkFailed: 'Unggahan gagal. Periksa koneksi Anda, lalu coba lagi.',
+  storageUnavailable: 'Penyimpanan file sedang tidak tersedia. Silakan coba lagi nanti.',
 };
 export default upload;

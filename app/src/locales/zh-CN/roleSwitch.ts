@@ -20,6 +20,8 @@ const messages: MessageSchema['roleSwitch'] = {
   selectRoleFirst: '请先选择身份',
   enterFailed: '进入失败，请重试。',
   switch: '切换',
+  signOut: '退出登录',
+  signOutConfirm: '确定现在退出登录吗？您可以使用其他手机号或账号重新登录。',
 };
 
 export default messages;

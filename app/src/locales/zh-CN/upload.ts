@@ -15,5 +15,10 @@ const upload: MessageSchema['upload'] = {
   attachAdd: '上传附件',
   deleteFile: '删除 {name}',
   waitForComplete: '请等待上传完成后再提交',
+  retryUpload: '重试',
+  retryUploadOf: '重新上传 {name}',
+  uploadFailedShort: '上传失败',
+  uploadNetworkFailed: '上传失败，请检查网络连接后重试。',
+  storageUnavailable: '文件存储暂时不可用，请稍后重试。',
 };
 export default upload;

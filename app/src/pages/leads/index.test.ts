@@ -8,6 +8,12 @@ vi.mock('@/utils/shell/navigation', async () =>
 );
 const api = vi.hoisted(() => ({ fetchHousePage: vi.fn(), fetchHouseStats: vi.fn() }));
 vi.mock('@/api/house', async (importActual) => ({ ...(await importActual<object>()), ...api }));
+const demandApi = vi.hoisted(() => ({
+  getDemandPage: vi.fn(async () => ({ rows: [], total: 0 })),
+  getDemandStatusStats: vi.fn(async () => []),
+}));
+vi.mock('@/api/dict', () => ({ getDictDataByType: vi.fn(async () => []) }));
+vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object>()), ...demandApi }));
 
 import LeadsScreen from './index.vue';
 import { markPropertyListForRefresh } from '@/utils/property/property-list';
@@ -85,5 +91,6 @@ describe('property list screen', () => {
     const sales = await openScreen();
     expect(sales.text()).not.toContain('My Properties');
     expect(api.fetchHousePage).not.toHaveBeenCalled();
+    expect(demandApi.getDemandPage).toHaveBeenCalled();
   });
 });

@@ -5,7 +5,9 @@ const fakes = vi.hoisted(() => ({
   enterWithRole: vi.fn(),
   reLaunch: vi.fn(),
   toast: vi.fn(),
+  logout: vi.fn(),
 }));
+vi.mock('@/api/auth', () => ({ logout: fakes.logout }));
 
 vi.mock('@/utils/session/identity-routing', () => ({
   enterWithRole: fakes.enterWithRole,
@@ -17,6 +19,8 @@ vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 vi.mock('@/components/screen-header.vue', () => ({ default: { template: '<header><slot name="right" /></header>' } }));
 
 import SwitchRole from './switch-role.vue';
+import AppConfirmDialog from '@/components/app-confirm-dialog.vue';
+import { getAccessToken } from '@/utils/session/session';
 import { loadLocalStore, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
 import { setUser } from '@/utils/session/user-record';
@@ -84,5 +88,36 @@ describe('role choice screen', () => {
     expect(fakes.enterWithRole).toHaveBeenCalledTimes(1);
     finish();
     await flushPromises();
+  });
+
+  it.each([
+    ['confirmed', true],
+    ['cancelled', false],
+  ])('Sign out asks first and, %s, ends the sign-in or stays', async (_case, confirm) => {
+    signIn(null);
+    fakes.logout.mockResolvedValue(undefined);
+    const dialog = mount(AppConfirmDialog, { attachTo: document.body });
+    const wrapper = mount(SwitchRole, { attachTo: document.body });
+    await flushPromises();
+    await wrapper.get('button.switch-role__sign-out').trigger('click');
+    await flushPromises();
+    const shown = document.body.querySelector('[role="dialog"], [role="alertdialog"]');
+    expect(shown?.textContent).toContain('Sign out now? You can sign in again with another phone number or account.');
+    const answer = [...document.body.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === (confirm ? 'Confirm' : 'Cancel'),
+    );
+    answer?.click();
+    await flushPromises();
+    if (confirm) {
+      expect(fakes.logout).toHaveBeenCalledTimes(1);
+      expect(getAccessToken()).toBe('');
+      expect(fakes.reLaunch).toHaveBeenCalledWith('/pages/login/index');
+    } else {
+      expect(fakes.logout).not.toHaveBeenCalled();
+      expect(getAccessToken()).toBe('tok');
+      expect(fakes.reLaunch).not.toHaveBeenCalled();
+    }
+    wrapper.unmount();
+    dialog.unmount();
   });
 });

@@ -46,7 +46,15 @@ afterEach(() => vi.useRealTimers());
 
 async function openForm(query: Record<string, string>) {
   const wrapper = mount(AddScreen, {
-    global: { stubs: { NetworkRetryHost: true, RegionCascadePicker: true, PropertyFileUpload: true, AppPicker: true } },
+    global: {
+      stubs: {
+        NetworkRetryHost: true,
+        RegionCascadePicker: true,
+        PropertyFileUpload: true,
+        AppPicker: true,
+        PropertyMapPicker: true,
+      },
+    },
   });
   for (const fn of nav.load) fn(query);
   await flushPromises();
@@ -85,7 +93,9 @@ describe('property form screen', () => {
     expect(toast).toHaveBeenCalledWith({ title: 'Saved', icon: 'success' });
     await button(wrapper, 'Save Draft').trigger('click');
     await flushPromises();
-    const saves = request.mock.calls.map(([options]) => options.url).filter((url) => url.includes('/app/house/'));
+    const saves = request.mock.calls
+      .map(([options]) => options.url)
+      .filter((url) => url === '/app/house/add' || url === '/app/house/update');
     expect(saves).toEqual(['/app/house/add', '/app/house/update']);
     expect(request.mock.calls.at(-1)?.[0].data).toMatchObject({ id: 9, buildingName: 'Menara', action: 'draft' });
   });
@@ -96,6 +106,6 @@ describe('property form screen', () => {
     await flushPromises();
     expect(toast).toHaveBeenCalledWith('Office Building Name is required');
     expect(wrapper.text()).toContain('Please upload 3 to 5 property photos');
-    expect(request.mock.calls.some(([options]) => options.url.startsWith('/app/house/'))).toBe(false);
+    expect(request.mock.calls.some(([options]) => /\/app\/house\/(add|update)$/.test(options.url))).toBe(false);
   });
 });

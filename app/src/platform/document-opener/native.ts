@@ -1,15 +1,10 @@
-import { registerPlugin } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
 import type { PlatformDocumentOpener } from './types';
-
-interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
-}
-
-// The shell's document-opening plugin; without it the call fails and callers fall back.
-const opener = registerPlugin<FileOpenerPlugin>('FileOpener');
 
 export const nativeDocumentOpener: PlatformDocumentOpener = {
   async openDocument(path, options) {
-    await opener.open({ filePath: path, contentType: options.fileType, openWithDefault: !options.showMenu });
+    // The plugin wants the MIME type (an extension would match no app); with the menu the system
+    // always offers the chooser, without it the default app opens the file.
+    await FileOpener.open({ filePath: path, contentType: options.mimeType, openWithDefault: !options.showMenu });
   },
 };

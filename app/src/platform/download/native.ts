@@ -9,10 +9,12 @@ export const nativeDownload: PlatformDownload = {
     let aborted = false;
     const promise = (async (): Promise<DownloadResult> => {
       const name = `download_${Date.now()}_${sequence++}_${url.split(/[?#]/)[0].split('/').pop() || 'file'}`;
-      const listener = options.onProgress
+      const wantsProgress = Boolean(options.onProgress || options.onBytes);
+      const listener = wantsProgress
         ? await Filesystem.addListener('progress', (p) => {
-            if (p.url === url && p.contentLength > 0)
-              options.onProgress?.(Math.round((p.bytes / p.contentLength) * 100));
+            if (p.url !== url) return;
+            if (p.contentLength > 0) options.onProgress?.(Math.round((p.bytes / p.contentLength) * 100));
+            options.onBytes?.(p.bytes, Math.max(0, p.contentLength));
           })
         : null;
       try {
@@ -20,7 +22,7 @@ export const nativeDownload: PlatformDownload = {
           url,
           path: name,
           directory: Directory.Cache,
-          progress: Boolean(options.onProgress),
+          progress: wantsProgress,
           readTimeout: options.timeoutMs,
         });
         if (aborted) throw new Error('downloadFile:fail abort');

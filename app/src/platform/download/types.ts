@@ -9,8 +9,15 @@ export interface DownloadTask {
   abort(): void;
 }
 
+export interface DownloadOptions {
+  onProgress?: (percent: number) => void;
+  /** Bytes written so far and bytes expected (0 when the server names no size). */
+  onBytes?: (written: number, expected: number) => void;
+  timeoutMs?: number;
+}
+
 export interface PlatformDownload {
-  download(url: string, options?: { onProgress?: (percent: number) => void; timeoutMs?: number }): DownloadTask;
+  download(url: string, options?: DownloadOptions): DownloadTask;
   /** A GET whose answer is read as text. */
   fetchText(url: string): Promise<{ status: number; text: string }>;
 }

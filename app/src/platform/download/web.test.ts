@@ -23,4 +23,12 @@ describe('web download: text', () => {
     );
     await expect(webDownload.fetchText('https://h/notes.txt')).resolves.toEqual({ status: 404, text: 'gone' });
   });
+
+  it("fails without an answer in the transports' words", async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(webDownload.fetchText('https://h/notes.txt')).rejects.toThrow('request:fail Failed to fetch');
+  });
 });

@@ -1,11 +1,13 @@
 import { PLATFORM_DEFAULT_TIMEOUTS } from '../timeouts';
+import { TRANSPORT_FAILURE } from '../http/types';
 import { platformFiles } from '../files';
 import { keepWebFile } from '../files/web';
-import type { DownloadResult, PlatformDownload } from './types';
+import type { DownloadOptions, DownloadResult, PlatformDownload } from './types';
 
-async function readWithProgress(response: Response, onProgress?: (percent: number) => void): Promise<Blob> {
-  const total = Number(response.headers.get('content-length') ?? 0);
-  if (!response.body || !onProgress || !total) return response.blob();
+async function readWithProgress(response: Response, options: DownloadOptions): Promise<Blob> {
+  const total = Number(response.headers.get('content-length') ?? 0) || 0;
+  const { onProgress, onBytes } = options;
+  if (!response.body || !(onBytes || (onProgress && total))) return response.blob();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let loaded = 0;
@@ -14,7 +16,8 @@ async function readWithProgress(response: Response, onProgress?: (percent: numbe
     if (done) break;
     chunks.push(value);
     loaded += value.length;
-    onProgress(Math.min(100, Math.round((loaded / total) * 100)));
+    if (onProgress && total) onProgress(Math.min(100, Math.round((loaded / total) * 100)));
+    onBytes?.(loaded, total);
   }
   return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
 }
@@ -27,7 +30,7 @@ export const webDownload: PlatformDownload = {
       try {
         const response = await fetch(url, { signal: controller.signal });
         if (response.status !== 200) return { status: response.status, tempFilePath: '' };
-        const blob = await readWithProgress(response, options.onProgress);
+        const blob = await readWithProgress(response, options);
         const path = URL.createObjectURL(blob);
         keepWebFile(path, blob);
         return { status: response.status, tempFilePath: path };
@@ -48,7 +51,12 @@ export const webDownload: PlatformDownload = {
       const blob = await platformFiles.readFile(url);
       return { status: 200, text: await blob.text() };
     }
-    const response = await fetch(url);
-    return { status: response.status, text: await response.text() };
+    try {
+      const response = await fetch(url);
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      // The transports' agreed words, so that callers tell a network failure from an answer.
+      throw new Error(`${TRANSPORT_FAILURE.prefix} ${(error as Error)?.message ?? ''}`.trim());
+    }
   },
 };

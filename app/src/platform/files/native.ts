@@ -42,4 +42,41 @@ export const nativeFiles: PlatformFiles = {
     if (!response.ok) throw new Error(`Unable to read ${path} (${response.status})`);
     return response.blob();
   },
+  hasFileSystem: true,
+  async makeDirectory(path) {
+    const where = location(path);
+    if (await exists(where)) return;
+    await Filesystem.mkdir({ ...where, recursive: true });
+  },
+  async deleteFile(path) {
+    const where = location(path);
+    if (!(await exists(where))) return;
+    await Filesystem.deleteFile(where);
+  },
+  async copyFile(from, to) {
+    const source = location(from);
+    const target = location(to);
+    await Filesystem.copy({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
+  },
+  async absoluteFileUrl(path) {
+    const trimmed = path.trim();
+    if (trimmed.startsWith('file://')) return trimmed;
+    if (trimmed.startsWith('/')) return `file://${trimmed}`;
+    if (trimmed.startsWith('_doc/')) return fileUrl(trimmed);
+    return '';
+  },
 };
+
+async function exists(where: { path: string; directory?: Directory }): Promise<boolean> {
+  try {
+    await Filesystem.stat(where);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -11,4 +11,14 @@ export interface PlatformFiles {
   fileSize(path: string): Promise<number | null>;
   /** The file's bytes. */
   readFile(path: string): Promise<Blob>;
+  /** False where there is no file system to keep files in (a browser keeps them in memory only). */
+  readonly hasFileSystem: boolean;
+  /** Creates a folder of the private folder ("_doc/...") with its parents; an existing one is kept. */
+  makeDirectory(path: string): Promise<void>;
+  /** Deletes a file; a missing file is no failure. */
+  deleteFile(path: string): Promise<void>;
+  /** Copies a file (a download's temporary file) to a path of the private folder. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** Absolute file URL ("file://...") of any local path, "_doc/..." included; "" where there is none. */
+  absoluteFileUrl(path: string): Promise<string>;
 }

@@ -1,3 +1,4 @@
+import { UnsupportedPlatformError } from '../runtime';
 import type { PlatformFiles } from './types';
 
 // A browser has no file system: picked and downloaded files stay in memory under the path handed out.
@@ -28,5 +29,19 @@ export const webFiles: PlatformFiles = {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`Unable to read ${path} (${response.status})`);
     return response.blob();
+  },
+  hasFileSystem: false,
+  async makeDirectory() {
+    throw new UnsupportedPlatformError();
+  },
+  async deleteFile(path) {
+    if (!kept.delete(path)) return;
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+  },
+  async copyFile() {
+    throw new UnsupportedPlatformError();
+  },
+  async absoluteFileUrl() {
+    return '';
   },
 };

@@ -1,5 +1,6 @@
 import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PlatformPermissions } from './types';
 
 type Group = { plugin: 'camera'; alias: 'camera' | 'photos' } | { plugin: 'geo'; alias: 'location' | 'coarseLocation' };
@@ -58,7 +59,7 @@ export const nativePermissions: PlatformPermissions = {
     if (geoAliases.length) await Geolocation.requestPermissions({ permissions: geoAliases });
   },
   async openAppSettings() {
-    // Opens the app's own settings page where the shell supports the settings URL.
-    window.open('app-settings:', '_system');
+    // The app's own settings page on each system (an "app-settings:" URL exists on iOS only).
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   },
 };

@@ -22,7 +22,7 @@ vi.mock('../shell/toast', () => ({ toast: fakes.toast }));
 
 import { loadingController } from '../net/loading';
 import { getItem, removeItem } from '../session/store';
-import { documentType, openFilePreview, takePreviewPayload, viewerUrl } from './file-preview';
+import { documentType, openFilePreview, previewCategory, takePreviewPayload, viewerUrl } from './file-preview';
 
 const PAYLOAD_KEY = 'zmc_file_preview_payload';
 
@@ -130,13 +130,22 @@ describe('openFilePreview: other files', () => {
     expect(loadingController.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a downloaded PDF to the document opener with its type', async () => {
-    downloadAnswers({ status: 200, tempFilePath: '/cache/d1' });
-    fakes.openDocument.mockResolvedValue(undefined);
-    await openFilePreview('https://h/plan.pdf', { fileName: 'Plan' });
-    expect(fakes.openDocument).toHaveBeenCalledWith('/cache/d1', { fileType: 'pdf', showMenu: true });
-    expect(fakes.navigateTo).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['https://h/plan.pdf', 'Plan', 'pdf', 'application/pdf'],
+    ['https://h/x', 'Rates.CSV', 'csv', 'text/csv'],
+    ['https://h/tour.mp4', 'tour.mp4', 'mp4', 'video/mp4'],
+    ['https://h/notes.txt', 'notes.txt', 'txt', 'text/plain'],
+    ['https://h/blob.xyz', 'blob.xyz', 'xyz', 'application/octet-stream'],
+  ])(
+    'hands a download of %s (%s) to the document opener with its type and MIME type',
+    async (url, name, type, mime) => {
+      downloadAnswers({ status: 200, tempFilePath: '/cache/d1' });
+      fakes.openDocument.mockResolvedValue(undefined);
+      await openFilePreview(url, { fileName: name });
+      expect(fakes.openDocument).toHaveBeenCalledWith('/cache/d1', { fileType: type, mimeType: mime, showMenu: true });
+      expect(fakes.navigateTo).not.toHaveBeenCalled();
+    },
+  );
 
   it('hands a remote MP4 that cannot be opened to the browser', async () => {
     downloadAnswers({ status: 200, tempFilePath: '/cache/v' });
@@ -183,6 +192,14 @@ describe('preview payload and helpers', () => {
     expect(takePreviewPayload()).toMatchObject({ category: 'unknown', fileName: '', returnPath: '' });
   });
 
+  it.each([
+    ['front#1.png', '', 'image'],
+    ['Invoice #12.pdf', 'https://h/d/x', 'pdf'],
+    ['', 'https://h/d/Invoice%20%2312.png?Expires=1&Signature=x', 'image'],
+  ])('the preview of %j / %s is of the %s kind', (name, url, category) => {
+    expect(previewCategory(name, url)).toBe(category);
+  });
+
   it('builds the office viewer address and leaves other URLs alone', () => {
     expect(viewerUrl('https://h/a b.docx?Expires=1&Signature=x', 'office')).toBe(
       'https://view.officeapps.live.com/op/embed.aspx?src=https%3A%2F%2Fh%2Fa%20b.docx%3FExpires%3D1%26Signature%3Dx',
@@ -194,6 +211,7 @@ describe('preview payload and helpers', () => {
     ['Report.DOCX', 'https://h/x', 'docx'],
     ['', 'https://h/x.xls?v=1', 'xls'],
     ['noext', 'https://h/x', 'pdf'],
+    ['Invoice #12.docx', 'https://h/d/Invoice%20%2312.docx?Expires=1', 'docx'],
   ])('document type of %j / %s is %s', (name, url, type) => {
     expect(documentType(name, url)).toBe(type);
   });

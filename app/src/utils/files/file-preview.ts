@@ -1,5 +1,6 @@
 import { platformDocumentOpener } from '@/platform/document-opener';
 import { platformDownload } from '@/platform/download';
+import { httpTransport } from '@/platform/http';
 import { platformImageViewer } from '@/platform/image-viewer';
 import { openSystemBrowser } from '@/platform/system-browser';
 import { appConfig } from '../shell/config';
@@ -9,8 +10,11 @@ import { currentScreen, navigateTo } from '../shell/navigation';
 import {
   extensionOf,
   fileCategory,
+  fileNameCategory,
   isLocalAppPath,
   lastSegment,
+  mimeTypeOfExtension,
+  nameExtension,
   toDisplayPath,
   toPlatformFilePath,
   type FileCategory,
@@ -23,6 +27,9 @@ import { errorMessage } from '../error-message';
 
 export const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
 export const IMAGE_VIEWER_DELAY_MS = 200;
+/** How long the check of an embedded page's file, and then the page itself, may take. */
+export const PREVIEW_CHECK_TIMEOUT_MS = 10000;
+export const PREVIEW_LOAD_TIMEOUT_MS = 20000;
 
 export interface FilePreviewPayload {
   url: string;
@@ -53,13 +60,13 @@ export function isFileCategory(value: unknown): value is FileCategory {
 
 /** The category of the name, or of the URL when the name says nothing. */
 export function previewCategory(fileName: string, url: string): FileCategory {
-  const byName = fileCategory(fileName);
+  const byName = fileNameCategory(fileName);
   return byName !== 'unknown' ? byName : fileCategory(url);
 }
 
 /** The extension the document opener is told: of the name, else of the URL, else "pdf". */
 export function documentType(fileName: string, url: string): string {
-  return extensionOf(fileName || url) || extensionOf(url) || 'pdf';
+  return nameExtension(fileName) || extensionOf(url) || 'pdf';
 }
 
 /** What the embedded page shows: office files through the online viewer, others as they are. */
@@ -108,8 +115,10 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
       throw new Error(`${translate('filePreview.loadFailed')} (${result.status})`);
     }
     try {
+      const fileType = documentType(fileName, url);
       await platformDocumentOpener.openDocument(result.tempFilePath, {
-        fileType: documentType(fileName, url),
+        fileType,
+        mimeType: mimeTypeOfExtension(fileType),
         showMenu: true,
       });
     } catch (error) {
@@ -117,6 +126,28 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
     }
   } finally {
     loadingController.hide();
+  }
+}
+
+/**
+ * Whether a remote file answers, asked with a one-byte ranged GET. An embedded page reports no
+ * failure of its own (a refused file just shows the storage's error page), so it is checked first.
+ * Local and in-memory files are not fetched and count as answering.
+ */
+export async function previewUrlAnswers(url: string): Promise<boolean> {
+  if (!/^https?:\/\//i.test(url)) return true;
+  try {
+    const answer = await httpTransport.send({
+      url,
+      method: 'GET',
+      headers: { Range: 'bytes=0-0' },
+      timeoutMs: PREVIEW_CHECK_TIMEOUT_MS,
+    });
+    // 416: an empty file, which exists all the same.
+    return answer.status === 200 || answer.status === 206 || answer.status === 416;
+  } catch (error) {
+    console.debug('[file-preview] file check failed', error);
+    return false;
   }
 }
 
@@ -169,7 +200,12 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
     }
     loadingController.show(translate('filePreview.opening'));
     try {
-      await platformDocumentOpener.openDocument(platformPath, { fileType: documentType(name, url), showMenu: true });
+      const fileType = documentType(name, url);
+      await platformDocumentOpener.openDocument(platformPath, {
+        fileType,
+        mimeType: mimeTypeOfExtension(fileType),
+        showMenu: true,
+      });
     } catch (error) {
       if (category === 'video' || category === 'audio') {
         toast(errorMessage(error).trim() || translate('filePreview.openDocumentFailed'));

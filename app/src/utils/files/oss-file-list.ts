@@ -4,6 +4,7 @@ import {
   fileDisplayName,
   IMAGE_EXTENSIONS,
   lastSegment,
+  nameExtension,
   PPT_EXTENSIONS,
   VIDEO_EXTENSIONS,
   WORD_EXTENSIONS,
@@ -44,18 +45,27 @@ export function completeItem(entry: FileListItem | string): CompletedItem {
   };
 }
 
+/** A URL's last segment as a name: object keys travel percent-encoded. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export function itemDisplayName(item: CompletedItem): string {
   return (
     item.displayName ||
     item.name ||
     fileDisplayName(item.fileName ?? '', item.ossFile?.originalFileName ?? '') ||
-    lastSegment(item.url)
+    decodedSegment(lastSegment(item.url))
   );
 }
 
 export function listKindOf(item: CompletedItem): ListKind {
   const name = itemDisplayName(item);
-  const ext = extensionOf(name || item.url);
+  const ext = name ? nameExtension(name) : extensionOf(item.url);
   if (IMAGE_EXTENSIONS.includes(ext)) return 'image';
   if (ext === 'pdf') return 'pdf';
   if (WORD_EXTENSIONS.includes(ext)) return 'word';

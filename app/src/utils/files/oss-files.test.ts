@@ -4,7 +4,14 @@ vi.mock('@/platform/files', () => ({
   resolvePlatformPath: (path: string) => (path.startsWith('tmp:') ? `file:///cache/${path.slice(4)}` : ''),
 }));
 
-import { fileCategory, fileDisplayName, mimeExtension, toDisplayPath, toPlatformFilePath } from './oss-files';
+import {
+  fileCategory,
+  fileDisplayName,
+  fileNameCategory,
+  mimeExtension,
+  toDisplayPath,
+  toPlatformFilePath,
+} from './oss-files';
 
 describe('fileCategory', () => {
   it.each([
@@ -22,6 +29,19 @@ describe('fileCategory', () => {
     ['https://files.tarvelo.id/download', 'unknown'],
   ])('%s is %s', (name, category) => {
     expect(fileCategory(name)).toBe(category);
+  });
+});
+
+describe('fileNameCategory', () => {
+  // A picked file's name may hold "#" and "?": they are letters of the name, not a URL's tail.
+  it.each([
+    ['front#1.png', 'image'],
+    ['Invoice #12.png', 'image'],
+    ['plan?.pdf', 'pdf'],
+    ['a#b.docx', 'office'],
+    ['notes#draft', 'unknown'],
+  ])('%s is %s', (name, category) => {
+    expect(fileNameCategory(name)).toBe(category);
   });
 });
 

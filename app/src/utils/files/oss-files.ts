@@ -38,8 +38,27 @@ export function lastSegment(urlOrPath: string | null | undefined, fallback = '')
   return segment || fallback;
 }
 
+/**
+ * Extension of a file name (not a URL): "?" and "#" are characters of a picked file's name, so
+ * "front#1.png" and "plan?.pdf" keep theirs.
+ */
+export function nameExtension(name: string | null | undefined): string {
+  const text = name ?? '';
+  const clean = text.slice(text.lastIndexOf('/') + 1);
+  const dot = clean.lastIndexOf('.');
+  return dot >= 0 ? clean.slice(dot + 1).toLowerCase() : '';
+}
+
 export function fileCategory(nameOrUrl: string | null | undefined): FileCategory {
-  const ext = extensionOf(nameOrUrl);
+  return categoryOfExtension(extensionOf(nameOrUrl));
+}
+
+/** Category of a file name, where "?" and "#" do not end the name. */
+export function fileNameCategory(name: string | null | undefined): FileCategory {
+  return categoryOfExtension(nameExtension(name));
+}
+
+function categoryOfExtension(ext: string): FileCategory {
   if (!ext) return 'unknown';
   if (IMAGE_EXTENSIONS.includes(ext)) return 'image';
   if (VIDEO_EXTENSIONS.includes(ext)) return 'video';
@@ -62,6 +81,56 @@ const MIME_EXTENSIONS: Record<string, string> = {
   'image/heif': 'heif',
   'application/pdf': 'pdf',
 };
+
+// What a document opener is told a file is, by its extension.
+const EXTENSION_MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  avi: 'video/x-msvideo',
+  mkv: 'video/x-matroska',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  ogg: 'audio/ogg',
+  flac: 'audio/flac',
+  amr: 'audio/amr',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain',
+  md: 'text/markdown',
+  log: 'text/plain',
+  ini: 'text/plain',
+  conf: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  xml: 'application/xml',
+  yaml: 'application/yaml',
+  yml: 'application/yaml',
+};
+
+/** The MIME type of an extension ("docx", ".PDF"); unknown ones are plain bytes. */
+export function mimeTypeOfExtension(extension: string | null | undefined): string {
+  const ext = (extension ?? '').trim().replace(/^\./, '').toLowerCase();
+  return EXTENSION_MIME_TYPES[ext] ?? 'application/octet-stream';
+}
 
 export function mimeExtension(mimeType: string | null | undefined): string {
   const type = (mimeType ?? '').toLowerCase().split(';')[0].trim();

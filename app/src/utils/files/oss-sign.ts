@@ -25,6 +25,15 @@ export function encodeRfc3986(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
+/**
+ * An object key as it goes into a URL path: each segment percent-encoded, the "/" between them kept.
+ * The storage decodes the path back to the key it signs, so "Invoice #12.png" stays one name instead of
+ * turning its tail into a fragment.
+ */
+export function objectKeyUrlPath(objectKey: string): string {
+  return objectKey.replace(/^\//, '').split('/').map(encodeRfc3986).join('/');
+}
+
 /** String to sign of a signed GET URL: no content MD5, no content type, no canonical headers. */
 export function readStringToSign(bucket: string, objectKey: string, expires: number): string {
   return ['GET', '', '', String(expires), `/${bucket}/${objectKey.replace(/^\//, '')}`].join('\n');

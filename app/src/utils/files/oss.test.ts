@@ -39,8 +39,10 @@ import {
   resolveFileUrls,
   signReadUrl,
   uploadToOss,
+  UploadError,
   type UploadedFile,
 } from './oss';
+import { switchLocale } from '../i18n/i18n';
 
 const SECRET = 'OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV';
 const NOW_S = 1700000000;
@@ -130,6 +132,23 @@ describe('signReadUrl', () => {
     const url = await signReadUrl(config(), 'house/a.jpg', 120);
     expect(url).toContain(`&Expires=${NOW_S + 120}&`);
     expect(url.startsWith('https://127.0.0.1:8443/oss/tarvelo-dev/house/a.jpg?OSSAccessKeyId=dev-key')).toBe(true);
+  });
+});
+
+describe('object keys in URLs', () => {
+  // The storage decodes the path back to the key and checks the signature over that key.
+  it.each([
+    ['house/1_ab_Invoice #12.png', 'house/1_ab_Invoice%20%2312.png'],
+    ['/house/plan?v2.pdf', 'house/plan%3Fv2.pdf'],
+    ['house/100%+more.jpg', 'house/100%25%2Bmore.jpg'],
+    ['user/info/身份证.jpg', 'user/info/%E8%BA%AB%E4%BB%BD%E8%AF%81.jpg'],
+  ])('%s is read at %s, signed over the key itself', async (key, path) => {
+    const url = await signReadUrl(config(), key, 120);
+    const parsed = new URL(url);
+    expect(url.startsWith(`https://127.0.0.1:8443/oss/tarvelo-dev/${path}?OSSAccessKeyId=`)).toBe(true);
+    expect(parsed.hash).toBe('');
+    const signed = `GET\n\n\n${NOW_S + 120}\n/tarvelo-dev/${key.replace(/^\//, '')}`;
+    expect(parsed.searchParams.get('Signature')).toBe(await hmacSha1Base64(SECRET, signed));
   });
 });
 
@@ -453,33 +472,52 @@ describe('uploadToOss', () => {
     expect(record.originalFileName).toBe(displayName);
   });
 
+  // What the storage or the transport said goes to the debug log; the user reads the catalogue's words.
   it.each([
     [
       '<Error><Code> AccessDenied </Code><Message> Policy expired </Message></Error>',
       403,
-      'AccessDenied: Policy expired',
+      'File upload failed',
+      '403 AccessDenied: Policy expired',
     ],
-    ['<Error><Code>EntityTooLarge</Code></Error>', 400, 'EntityTooLarge'],
-    ['<html>bad gateway</html>', 502, 'OSS upload failed (502)'],
-  ])('reports the storage error %s', async (body, status, message) => {
+    ['<Error><Code>EntityTooLarge</Code></Error>', 400, 'Max 30MB', '400 EntityTooLarge'],
+    ['<html>bad gateway</html>', 502, 'The file storage is not available right now. Please try again later.', '502'],
+    ['', 500, 'The file storage is not available right now. Please try again later.', '500'],
+  ])('reports the storage refusal %j (%i) readably', async (body, status, message, detail) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     uploads.answer = async () => ({ status, body, headers: {} });
-    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow(message);
+    const failure = await uploadToOss('a.jpg', 'PROPERTY_HOUSE').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadError);
+    expect((failure as UploadError).message).toBe(message);
+    expect((failure as UploadError).detail).toBe(detail);
+    expect(debug).toHaveBeenCalledWith('[oss] upload failed:', detail);
   });
 
-  it('reports a failed send with the platform text, else a fixed one', async () => {
-    uploads.answer = async () => Promise.reject(new Error('uploadFile:fail timeout'));
-    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('uploadFile:fail timeout');
-    uploads.answer = async () => Promise.reject(new Error(''));
-    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('OSS upload failed');
+  it.each([
+    ['en-US', 'Upload failed. Check your connection and try again.'],
+    ['id-ID', 'Unggahan gagal. Periksa koneksi Anda, lalu coba lagi.'],
+    ['zh-CN', '上传失败，请检查网络连接后重试。'],
+  ] as const)('a failed send reads in %s, the platform text kept for the log', async (locale, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    switchLocale(locale);
+    try {
+      uploads.answer = async () => Promise.reject(new Error('uploadFile:fail network error'));
+      const failure = (await uploadToOss('a.jpg', 'PROPERTY_HOUSE').catch((error: unknown) => error)) as UploadError;
+      expect(failure.message).toBe(message);
+      expect(failure.detail).toBe('uploadFile:fail network error');
+    } finally {
+      switchLocale('en-US');
+    }
   });
 
   it('forgets the cached configuration when the storage refuses its credentials, and fetches fresh ones next', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     uploads.answer = async () => ({
       status: 403,
       body: '<Error><Code>InvalidAccessKeyId</Code><Message>The key does not exist.</Message></Error>',
       headers: {},
     });
-    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('InvalidAccessKeyId: The key does not exist.');
+    await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow('File upload failed');
     expect(await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')).toBeNull();
     uploads.answer = null;
     await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
@@ -487,6 +525,7 @@ describe('uploadToOss', () => {
   });
 
   it('keeps the configuration after other refusals', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     uploads.answer = async () => ({ status: 400, body: '<Error><Code>EntityTooLarge</Code></Error>', headers: {} });
     await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow();
     uploads.answer = null;

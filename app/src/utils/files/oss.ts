@@ -9,10 +9,11 @@ import {
   limitInMiB,
   maxUploadBytes,
   mimeExtension,
+  nameExtension,
   stripQueryAndHash,
   toPlatformFilePath,
 } from './oss-files';
-import { encodeRfc3986, base64OfText, hmacSha1Base64, readStringToSign } from './oss-sign';
+import { encodeRfc3986, base64OfText, hmacSha1Base64, objectKeyUrlPath, readStringToSign } from './oss-sign';
 import { STORE_KEYS } from '../session/store-keys';
 
 export * from './oss-files';
@@ -174,7 +175,7 @@ export async function signReadUrl(config: OssConfig, objectKey: string, lifetime
   const key = objectKey.replace(/^\//, '');
   const signature = await hmacSha1Base64(config.accessKeySecret, readStringToSign(config.bucket, key, expires));
   return (
-    `${bucketBaseUrl(config)}/${key}?OSSAccessKeyId=${encodeRfc3986(config.accessKeyId)}` +
+    `${bucketBaseUrl(config)}/${objectKeyUrlPath(key)}?OSSAccessKeyId=${encodeRfc3986(config.accessKeyId)}` +
     `&Expires=${expires}&Signature=${encodeRfc3986(signature)}`
   );
 }
@@ -381,15 +382,6 @@ export function uploadTooLargeMessage(limitBytes: number): string {
   return translate('common.uploadTooLarge', { maxSize: limitInMiB(limitBytes) });
 }
 
-/**
- * Extension of a file name (not a URL): a "?" or "#" in a name is a character of the name, so a
- * display name such as "plan?.pdf" keeps its extension.
- */
-function nameExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
-}
-
 /** Base of a display name made safe for a storage key. */
 export function sanitiseBaseName(displayName: string): string {
   const ext = nameExtension(displayName);
@@ -454,6 +446,26 @@ function unquote(value: string): string {
   return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
 
+/**
+ * A failed upload: `message` is for the user, in the current language; `detail` is what the
+ * transport or the storage said, for the debug log.
+ */
+export class UploadError extends Error {
+  readonly detail: string;
+  constructor(message: string, detail: string) {
+    super(message);
+    this.name = 'UploadError';
+    this.detail = detail;
+    console.debug('[oss] upload failed:', detail);
+  }
+}
+
+function refusalText(status: number, code: string | null, limit: number): string {
+  if (code === 'EntityTooLarge') return uploadTooLargeMessage(limit);
+  if (status === 0 || status >= 500) return translate('upload.storageUnavailable');
+  return translate('upload.uploadFailed');
+}
+
 // Refusals that mean the cached credentials themselves are no longer valid.
 const CREDENTIAL_ERRORS = ['InvalidAccessKeyId', 'SignatureDoesNotMatch'];
 
@@ -498,7 +510,10 @@ export async function uploadToOss(
       onProgress: options.onProgress,
     });
   } catch (error) {
-    throw new Error(text((error as Error)?.message) || 'OSS upload failed');
+    throw new UploadError(
+      translate('upload.uploadNetworkFailed'),
+      text((error as Error)?.message) || 'upload transport failed',
+    );
   }
 
   if (response.status < 200 || response.status > 299) {
@@ -506,7 +521,7 @@ export async function uploadToOss(
     const message = xmlElement(response.body, 'Message');
     if (code && CREDENTIAL_ERRORS.includes(code)) await forgetOssConfig(entry.fileDirKey);
     const detail = code && message ? `${code}: ${message}` : code || message;
-    throw new Error(detail || `OSS upload failed (${response.status})`);
+    throw new UploadError(refusalText(response.status, code, limit), `${response.status} ${detail ?? ''}`.trim());
   }
 
   const bodyTag = xmlElement(response.body, 'ETag');
@@ -515,7 +530,7 @@ export async function uploadToOss(
   const objectAcl = acl || 'private';
   const url = isPrivateAcl(objectAcl)
     ? await signReadUrl(config, objectKey, 3600)
-    : `${bucketBaseUrl(config)}/${objectKey}`;
+    : `${bucketBaseUrl(config)}/${objectKeyUrlPath(objectKey)}`;
   return {
     objectKey,
     file: {

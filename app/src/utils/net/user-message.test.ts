@@ -17,6 +17,8 @@ describe('texts shown to the user', () => {
     ['request:fail Failed to fetch', 'Network request failed'],
     ['REQUEST:FAIL connection refused', 'Network request failed'],
     ['request:fail timeout', 'Network request failed'],
+    ['uploadFile:fail network error', 'Network request failed'],
+    ['downloadFile:fail timeout', 'Network request failed'],
     ['  The verification code is incorrect ', 'The verification code is incorrect'],
     // A backend message that merely mentions the words stays the backend's.
     ['Upstream said request:fail', 'Upstream said request:fail'],

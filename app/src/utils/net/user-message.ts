@@ -1,7 +1,8 @@
 import { translate } from '../i18n/i18n';
 
-// The transport reports its own failures as "request:fail <reason>": words for the retry logic, not for a user.
-const TRANSPORT_TEXT = /^request:fail\b/i;
+// Transports report their own failures as "request:fail <reason>" (and "uploadFile:fail …", "downloadFile:fail …"):
+// words for the retry logic and the debug log, not for a user.
+const TRANSPORT_TEXT = /^(request|uploadFile|downloadFile):fail\b/i;
 
 /** A text as a user should read it: a transport failure text becomes the network failure message. */
 export function userText(text: string): string {

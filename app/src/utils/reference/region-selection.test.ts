@@ -152,6 +152,33 @@ describe('display text', () => {
   });
 });
 
+describe('display text of long lists', () => {
+  // Labels of a long list, where only a tree of one property type is kept.
+  const labels = Array.from({ length: 300 }, (_, i) =>
+    sel({ provinceId: '31', provinceName: 'Stored', cityId: '31.71', cityName: `City ${i}` }),
+  );
+
+  it.each([
+    ['only a tree of one type is kept', { office: NODES }, 'Stored · City 7'],
+    ['the tree of all types is kept', { all: NODES }, 'Jakarta · Central Jakarta City'],
+  ])('reads the stored trees once, not per label, when %s', async (_case, trees, seventh) => {
+    const saved = { zmc_region_cache: JSON.stringify(trees) };
+    await loadLocalStore({ loadAll: async () => saved, set: async () => undefined, remove: async () => undefined });
+    clearRegionCache();
+    await loadLocalStore({ loadAll: async () => saved, set: async () => undefined, remove: async () => undefined });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const texts = labels.map((label) => regionDisplayText(label));
+      i18n.global.locale.value = 'zh';
+      labels.forEach((label) => regionDisplayText(label));
+      expect(texts[7]).toBe(seventh);
+      expect(parse.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});
+
 describe('row states', () => {
   it('ticks a province when all its cities are chosen, or when a city-less one is chosen whole', () => {
     const all = indexSelections([jakartaPusat, jakartaUtara, sel({ provinceId: '31', cityId: '31.73' }), baliWhole]);

@@ -120,18 +120,27 @@ export function firstCustomRegion(list: unknown): RegionSelection | null {
   return found ? customRegion(fieldOf(found, 'customRegionText')) : null;
 }
 
-// Display names look provinces up by id; the index is rebuilt only when the tree view or the
-// language changes (a new language gives a new view, so the view's identity is the key).
+// Display names look regions up by id; the lookup is built once per tree view and language (a new
+// language gives a new view, so the view's identity is the key), not on every label.
+interface IndexedProvince {
+  province: RegionProvince;
+  cities: Map<string, RegionCity>;
+}
 let indexedTree: RegionTree | null = null;
 let indexedLocale: LocaleCode | null = null;
-let provinceIndex = new Map<string, RegionProvince>();
+let provinceIndex = new Map<string, IndexedProvince>();
 
-function provinceById(id: string): RegionProvince | undefined {
+function indexedProvince(id: string): IndexedProvince | undefined {
   const tree = cachedRegionTree();
   if (!tree) return undefined;
   const locale = currentLocale();
   if (tree !== indexedTree || locale !== indexedLocale) {
-    provinceIndex = new Map(tree.map((province) => [field(province.id), province]));
+    provinceIndex = new Map(
+      tree.map((province) => [
+        field(province.id),
+        { province, cities: new Map(province.children.map((city) => [field(city.id), city])) },
+      ]),
+    );
     indexedTree = tree;
     indexedLocale = locale;
   }
@@ -145,11 +154,11 @@ export interface RegionDisplayNames {
 
 /** Names in the current language from the cached tree, else the names stored with the selection. */
 export function regionDisplayNames(selection: RegionSelection): RegionDisplayNames {
-  const province = provinceById(selection.provinceId.trim());
-  const provinceName = province ? province.name : selection.provinceName;
+  const indexed = indexedProvince(selection.provinceId.trim());
+  const provinceName = indexed ? indexed.province.name : selection.provinceName;
   const cityId = selection.cityId.trim();
   if (cityId === '') return { provinceName, cityName: '' };
-  const city = province?.children.find((child) => field(child.id) === cityId);
+  const city = indexed?.cities.get(cityId);
   return { provinceName, cityName: city ? city.name : selection.cityName.trim() };
 }
 
@@ -252,6 +261,15 @@ export function nameMatches(name: string, needle: string): boolean {
   return needle === '' || name.toLowerCase().includes(needle);
 }
 
+/** A region matches by any of its names, whatever the language shown: "Jawa Barat" finds West Java. */
+export function regionMatches(
+  region: Pick<RegionProvince | RegionCity, 'name' | 'searchNames'>,
+  needle: string,
+): boolean {
+  if (needle === '' || nameMatches(region.name, needle)) return true;
+  return Array.isArray(region.searchNames) && region.searchNames.some((name) => name.includes(needle));
+}
+
 export interface CitySearchHit {
   province: RegionProvince;
   city: RegionCity;
@@ -267,9 +285,9 @@ export function searchRegionTree(tree: readonly RegionProvince[], search: string
   const needle = normalizedSearch(search);
   const provinces: RegionProvince[] = [];
   const cities: CitySearchHit[] = [];
-  for (const province of tree) if (nameMatches(province.name, needle)) provinces.push(province);
+  for (const province of tree) if (regionMatches(province, needle)) provinces.push(province);
   for (const province of tree) {
-    for (const city of province.children) if (nameMatches(city.name, needle)) cities.push({ province, city });
+    for (const city of province.children) if (regionMatches(city, needle)) cities.push({ province, city });
   }
   return { provinces, cities };
 }

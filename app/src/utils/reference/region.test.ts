@@ -120,6 +120,25 @@ describe('loading the tree', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps every name of a region for searching, across language switches and a restart', async () => {
+    request.mockResolvedValue(TREE);
+    await region.loadRegionTree();
+    const namesOf = () => {
+      const tree = region.cachedRegionTree();
+      return [tree?.[0].searchNames, tree?.[0].children[0].searchNames];
+    };
+    const expected = [
+      ['dki jakarta', 'jakarta', '雅加达'],
+      ['kota jakarta pusat', 'central jakarta city', '中雅加达'],
+    ];
+    expect(namesOf().map((names) => [...(names ?? [])].sort())).toEqual(expected.map((names) => [...names].sort()));
+    await setLocale('zh');
+    await setLocale('en');
+    await startApp();
+    await setLocale('id');
+    expect(namesOf().map((names) => [...(names ?? [])].sort())).toEqual(expected.map((names) => [...names].sort()));
+  });
+
   it('keeps trees across a restart, each key next to the others', async () => {
     request.mockResolvedValueOnce(TREE).mockResolvedValueOnce([TREE[1]]);
     await region.loadRegionTree();

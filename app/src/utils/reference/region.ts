@@ -2,18 +2,23 @@ import { shallowRef, type Ref } from 'vue';
 import { getRegionTree, type RegionCityNode, type RegionProvinceNode } from '@/api/region';
 import { currentLocale, type LocaleCode } from '../i18n/i18n';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
-import { getItem, removeItem, setItem } from '../session/store';
+import { getItem, removeItem, setItem, storeRevision } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 
 export type { RegionCityNode, RegionProvinceNode };
 
-/** A city as the pickers see it: `name` is the name in the locale the view was made for. */
+/**
+ * A city as the pickers see it: `name` is the name in the locale the view was made for;
+ * `searchNames` are all its names (the backend's own, English, Chinese), lower-cased, for searching.
+ */
 export interface RegionCity extends RegionCityNode {
   name: string;
+  searchNames: string[];
 }
 
 export interface RegionProvince extends RegionProvinceNode {
   name: string;
+  searchNames: string[];
   children: RegionCity[];
 }
 
@@ -46,6 +51,17 @@ export function cityDisplayName(node: RegionCityNode, locale: LocaleCode = curre
     : firstFilled(node.cityEn, node.cityCn, node.name);
 }
 
+/** Every name a region has, lower-cased, each once; names kept by an earlier view are kept too. */
+function searchNamesOf(node: RegionProvinceNode | RegionCityNode, ...names: unknown[]): string[] {
+  const earlier = Array.isArray(node.searchNames) ? (node.searchNames as unknown[]) : [];
+  const out: string[] = [];
+  for (const value of [node.name, ...names, ...earlier]) {
+    const text = trimmed(value).toLowerCase();
+    if (text !== '' && !out.includes(text)) out.push(text);
+  }
+  return out;
+}
+
 /** A copy of the tree whose `name` fields hold the names for `locale`; other fields stay as sent. */
 export function localizeRegionTree(
   tree: readonly RegionProvinceNode[],
@@ -54,9 +70,11 @@ export function localizeRegionTree(
   return tree.map((province) => ({
     ...province,
     name: provinceDisplayName(province, locale),
+    searchNames: searchNamesOf(province, province.provinceEn, province.provinceCn),
     children: (Array.isArray(province.children) ? province.children : []).map((city) => ({
       ...city,
       name: cityDisplayName(city, locale),
+      searchNames: searchNamesOf(city, city.cityEn, city.cityCn),
     })),
   }));
 }
@@ -80,8 +98,18 @@ const version = shallowRef(0);
 /** Changes whenever a tree is loaded or the caches are cleared, for views that show names from it. */
 export const regionCacheVersion: Readonly<Ref<number>> = version;
 
-/** The stored object read strictly; an old plain-list cache counts as the tree of all types. */
+// The stored item holds whole trees: it is parsed once per change of the store, not per lookup
+// (labels of a long list ask for a tree that may not be kept at all).
+let parsedStore: { revision: number; trees: Record<string, RegionProvinceNode[]> } | null = null;
+
 function readStoredTrees(): Record<string, RegionProvinceNode[]> {
+  const revision = storeRevision();
+  if (parsedStore?.revision !== revision) parsedStore = { revision, trees: parseStoredTrees() };
+  return parsedStore.trees;
+}
+
+/** The stored object read strictly; an old plain-list cache counts as the tree of all types. */
+function parseStoredTrees(): Record<string, RegionProvinceNode[]> {
   const stored = getItem<unknown>(STORE_KEYS.regionCache, null);
   const out: Record<string, RegionProvinceNode[]> = {};
   if (Array.isArray(stored)) {
@@ -138,7 +166,7 @@ export function loadRegionTree(houseType?: string | null): Promise<RegionTree> {
       memory.set(key, copy);
       // The fresh copy already carries this locale's names, so it serves as the key's view.
       views.set(key, { locale, tree: copy });
-      const stored: Record<string, unknown> = readStoredTrees();
+      const stored: Record<string, unknown> = { ...readStoredTrees() };
       stored[key] = copy;
       setItem(STORE_KEYS.regionCache, stored);
       inFlight.delete(key);

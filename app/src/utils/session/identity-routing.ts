@@ -10,7 +10,7 @@ import {
   setCurrentRoleMirror,
 } from './roles';
 import { goBack } from '../shell/routes';
-import { ROUTE, screenUrl, type ScreenUrl } from '../shell/route-paths';
+import { ROUTE, routeOf, screenUrl, type ScreenUrl } from '../shell/route-paths';
 import { getUser, setUser, type IdentityRecord, type RoleCode, type UserRecord } from './user-record';
 
 // Where a partner belongs, by sign-in, current identity and that identity's profile state.
@@ -71,6 +71,19 @@ export function landingPathFor(user: UserRecord | null | undefined): ScreenUrl {
   if (!role) return SWITCH_ROLE_PATH;
   if (profileCompletedFlag(user?.identities, role) === '0') return completeProfilePath(role);
   return ENTRY_PATH;
+}
+
+// Until a partner has a role and its profile, only these screens lead anywhere.
+const BEFORE_LANDING_ROUTES: readonly string[] = [LOGIN_ROUTE, SWITCH_ROLE_ROUTE, COMPLETE_ROUTE];
+
+/**
+ * Whether a signed-in user may be put on the screen `url` names (a reload, a typed address): anyone
+ * whose landing is the entry screen may; one who still has to choose a role or complete a profile
+ * only on the screens that get them there.
+ */
+export function mayOpenScreen(url: string, user: UserRecord | null | undefined): boolean {
+  if (landingPathFor(user) === ENTRY_PATH) return true;
+  return BEFORE_LANDING_ROUTES.includes(routeOf(url));
 }
 
 function hasIdentityList(value: unknown): value is IdentityRecord[] {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, type EffectScope } from 'vue';
 
 const api = vi.hoisted(() => ({
   fetchCaptcha: vi.fn(),
@@ -23,24 +24,25 @@ import {
   captchaImageSource,
   chooseDiallingCode,
   cleanDiallingCodes,
-  createSmsLoginForm,
   loadCountryCodes,
   normalizePhoneNumber,
   normalizeSmsCode,
   sendSmsCode,
-  type SmsLoginForm,
+  useSmsLoginForm,
 } from './sms-login';
 import { loadLocalStore } from './store';
 
 const CAPTCHA_ON = { captchaEnabled: true, uuid: 'u-1', img: 'R0lGOD' };
 const CAPTCHA_OFF = { captchaEnabled: false, uuid: '', img: '' };
 
-let forms: SmsLoginForm[] = [];
+// Each form runs in its own scope, as it does inside the component that uses it.
+let scopes: EffectScope[] = [];
 function makeForm(disabledByScreen = () => false) {
   const onLoggedIn = vi.fn();
-  const form = createSmsLoginForm({ disabledByScreen, onLoggedIn });
-  forms.push(form);
-  return { form, onLoggedIn };
+  const scope = effectScope();
+  const form = scope.run(() => useSmsLoginForm({ disabledByScreen, onLoggedIn }))!;
+  scopes.push(scope);
+  return { form, onLoggedIn, scope };
 }
 
 beforeEach(async () => {
@@ -51,8 +53,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const form of forms) form.dispose();
-  forms = [];
+  for (const scope of scopes) scope.stop();
+  scopes = [];
   vi.useRealTimers();
 });
 
@@ -138,12 +140,24 @@ describe('the SMS form', () => {
     expect(form.state.diallingCode).toBe('+62');
   });
 
-  it('keeps digits as typed in the phone field and the first six digits in the code field', () => {
+  it.each([
+    ['0812-345', '0812345'],
+    ['+62 812-3456-7890', '6281234567890'],
+    ['0812 3456 7890 1234 5678 99', '08123456789012345678'],
+  ])('the phone field keeps the digits of %j, at most twenty: %j', (typed, kept) => {
     const { form } = makeForm();
-    form.setPhone('0812-345');
-    form.setCode('12a34567');
-    expect(form.state.phone).toBe('0812345');
-    expect(form.state.code).toBe('123456');
+    form.setPhone(typed);
+    expect(form.state.phone).toBe(kept);
+  });
+
+  it.each([
+    ['12a34567', '123456'],
+    ['246 810', '246810'],
+    ['Code: 246810', '246810'],
+  ])('the code field keeps the first six digits of %j: %j', (typed, kept) => {
+    const { form } = makeForm();
+    form.setCode(typed);
+    expect(form.state.code).toBe(kept);
   });
 
   it('with the captcha on and no phone, shows the phone message and marks both fields', async () => {
@@ -220,13 +234,13 @@ describe('the SMS form', () => {
   it("uses the backend's resendAfter and stops counting when the form goes away", async () => {
     vi.useFakeTimers();
     api.requestSmsCode.mockResolvedValue({ resendAfter: 30 });
-    const { form } = makeForm();
+    const { form, scope } = makeForm();
     await form.init();
     form.setPhone('811223344');
     await form.sendCode();
     expect(form.state.countdown).toBe(30);
     await vi.advanceTimersByTimeAsync(3000);
-    form.dispose();
+    scope.stop();
     await vi.advanceTimersByTimeAsync(30000);
     expect(form.state.countdown).toBe(27);
   });

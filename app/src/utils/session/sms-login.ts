@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import { fetchCaptcha, fetchCountryCodes, requestSmsCode, smsLogin } from '@/api/auth';
 import { cancelGoogleSignIn } from '../google-oauth-app';
 import { translate } from '../i18n/i18n';
@@ -15,6 +15,7 @@ export const DEFAULT_DIALLING_CODE = '+86';
 export const FIXED_DIALLING_CODES: readonly string[] = ['+86', '+62', '+65', '+60', '+66', '+84'];
 export const DEFAULT_RESEND_SECONDS = 60;
 export const SMS_CODE_LENGTH = 6;
+export const PHONE_MAX_DIGITS = 20;
 
 /** Digits only, without leading zeros: "0812-345" → "812345". */
 export function normalizePhoneNumber(text: unknown): string {
@@ -103,8 +104,8 @@ export interface SmsLoginFormOptions {
   onLoggedIn: () => void;
 }
 
-/** The state and actions of the SMS form; `dispose` when the form goes away. */
-export function createSmsLoginForm(options: SmsLoginFormOptions) {
+/** The state and actions of the SMS form; its countdown and pending answers end with the calling scope. */
+export function useSmsLoginForm(options: SmsLoginFormOptions) {
   const state = reactive({
     diallingCode: DEFAULT_DIALLING_CODE,
     diallingCodes: [DEFAULT_DIALLING_CODE] as string[],
@@ -177,7 +178,10 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
   }
 
   function setPhone(text: string): void {
-    state.phone = String(text ?? '').replace(/\D/g, '');
+    // Cut after cleaning, so that a pasted "+62 812-3456-7890" keeps all its digits.
+    state.phone = String(text ?? '')
+      .replace(/\D/g, '')
+      .slice(0, PHONE_MAX_DIGITS);
     if (state.phone) state.marks.phone = false;
   }
 
@@ -276,10 +280,10 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
     }
   }
 
-  function dispose(): void {
+  onScopeDispose(() => {
     disposed = true;
     stopCountdown();
-  }
+  });
 
   return {
     state,
@@ -298,8 +302,7 @@ export function createSmsLoginForm(options: SmsLoginFormOptions) {
     reloadCaptchaFromImage,
     sendCode,
     signIn,
-    dispose,
   };
 }
 
-export type SmsLoginForm = ReturnType<typeof createSmsLoginForm>;
+export type SmsLoginForm = ReturnType<typeof useSmsLoginForm>;

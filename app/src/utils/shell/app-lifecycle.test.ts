@@ -18,6 +18,13 @@ import { screenTitleFor } from './screen-table';
 import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { setUser } from '../session/user-record';
+import {
+  UPDATE_DIALOG_DELAY_MS,
+  answerUpdateDialog,
+  showUpdateDialog,
+  updateDialogState,
+  updateTakesBackPress,
+} from '../version-check/app';
 
 // What the lifecycle touches outside itself, written into one ordered log.
 const fake = vi.hoisted(() => {
@@ -237,6 +244,37 @@ describe('launch of the root', () => {
     ['profile unfinished', () => signIn('sales_partner', '0'), '', 'pages/profile-form/complete'],
     ['profile completed', () => signIn('bd_partner'), '', 'pages/property/select-type'],
     ['reloaded on a screen', () => signIn('bd_partner'), '/pages/request/detail?id=4', 'pages/request/detail'],
+    ['no role yet, reloaded on the list', () => signIn(null), '/pages/leads/index', 'pages/profile-form/switch-role'],
+    [
+      'no role yet, reloaded on the property form',
+      () => signIn(null),
+      '/pages/property-form/add?type=office',
+      'pages/profile-form/switch-role',
+    ],
+    [
+      'profile unfinished, reloaded on the list',
+      () => signIn('sales_partner', '0'),
+      '/pages/leads/index',
+      'pages/profile-form/complete',
+    ],
+    [
+      'profile unfinished, reloaded on the property form',
+      () => signIn('bd_partner', '0'),
+      '/pages/property-form/add?type=office',
+      'pages/profile-form/complete',
+    ],
+    [
+      'no role yet, reloaded on the role choice',
+      () => signIn(null),
+      '/pages/profile-form/switch-role',
+      'pages/profile-form/switch-role',
+    ],
+    [
+      'no role yet, reloaded on the completion of a chosen role',
+      () => signIn(null),
+      '/pages/profile-form/complete?role=sales_partner',
+      'pages/profile-form/complete',
+    ],
   ])('opens the right first screen: %s', async (_case, arrange, initialUrl, expected) => {
     arrange();
     await launchRoot({ initialUrl });
@@ -403,6 +441,28 @@ describe('Android back button', () => {
     // The next press goes back as usual.
     await handleBackButton();
     expect(currentScreen()?.route).toBe('pages/property/select-type');
+  });
+
+  it('keeps the screen under a forced update offer, and closes an optional one', async () => {
+    registerReleaseCheck({ startPeriodic: vi.fn(), schedule: vi.fn(), takesBackPress: updateTakesBackPress });
+    signIn('bd_partner');
+    await launchRoot();
+    await navigateTo('/pages/property-form/add?type=office');
+    const forced = showUpdateDialog({ version: '1.0.2', ready: false, forceUpdate: true });
+    await new Promise((resolve) => setTimeout(resolve, UPDATE_DIALOG_DELAY_MS + 20));
+    takeCalls();
+    await handleBackButton();
+    expect(updateDialogState.visible).toBe(true);
+    expect(currentScreen()?.route).toBe('pages/property-form/add');
+    expect(takeCalls()).toEqual([]);
+    answerUpdateDialog('confirmed');
+    await forced;
+
+    const optional = showUpdateDialog({ version: '1.0.2', ready: false, forceUpdate: false });
+    await new Promise((resolve) => setTimeout(resolve, UPDATE_DIALOG_DELAY_MS + 20));
+    await handleBackButton();
+    await expect(optional).resolves.toBe('closed');
+    expect(currentScreen()?.route).toBe('pages/property-form/add');
   });
 
   it('opens the fallback from a screen opened alone', async () => {

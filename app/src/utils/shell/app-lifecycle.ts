@@ -15,7 +15,7 @@ import {
   resumeGoogleSignIn,
 } from '../google-oauth-app';
 import { currentLocaleRef } from '../i18n/i18n';
-import { landingPathFor } from '../session/identity-routing';
+import { landingPathFor, mayOpenScreen } from '../session/identity-routing';
 import { loadIconFont } from '../load-iconfont';
 import {
   currentScreen,
@@ -47,6 +47,8 @@ export const STATUS_BAR_REAPPLY_MS = 16;
 export interface ReleaseCheckHook {
   startPeriodic(intervalMs: number): void;
   schedule(delayMs: number): void;
+  /** True when an update offer or download on screen takes the Android back press. */
+  takesBackPress?(): boolean;
 }
 
 let releaseCheck: ReleaseCheckHook | null = null;
@@ -201,7 +203,7 @@ export async function launchRoot(options: LaunchOptions = {}): Promise<void> {
 /**
  * The entry is the type screen; a partner who is signed out goes straight to the sign-in screen
  * and one who belongs elsewhere (no role yet, profile unfinished) goes there instead. A reload
- * reopens the screen the address names, unless the sign-in is gone.
+ * reopens the screen the address names, unless the sign-in is gone or the partner may not be there yet.
  */
 export async function openFirstScreen(initialUrl: string): Promise<void> {
   const signedIn = getAccessToken() !== '';
@@ -211,12 +213,13 @@ export async function openFirstScreen(initialUrl: string): Promise<void> {
     await reLaunch(typedLogin ?? screenUrl(LOGIN_ROUTE));
     return;
   }
+  const user = getUser();
   const reopenUrl = asScreenUrl(initialUrl);
-  if (reopenUrl) {
+  if (reopenUrl && mayOpenScreen(reopenUrl, user)) {
     await reLaunch(reopenUrl);
     return;
   }
-  const landing = landingPathFor(getUser());
+  const landing = landingPathFor(user);
   await reLaunch(landing || screenUrl(ENTRY_ROUTE));
 }
 
@@ -258,6 +261,8 @@ export async function handleBackButton(): Promise<void> {
     answerConfirmDialog(false);
     return;
   }
+  // An update offer or download on screen takes the press; the screen beneath stays.
+  if (releaseCheck?.takesBackPress?.()) return;
   if (offerBackPress()) return;
   const top = currentScreen();
   if (stackDepth() > 1) {

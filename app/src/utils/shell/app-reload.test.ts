@@ -27,6 +27,12 @@ describe('isAppLoadFailure', () => {
     ['Unable to preload CSS for /assets/a.css', true],
     ['  FAILED TO FETCH DYNAMICALLY IMPORTED MODULE  ', true],
     ['Name taken', false],
+    ['Network request failed', false],
+    ['Google sign-in failed (12501)', false],
+    ['Upload request failed', false],
+    ['OSS upload failed (500)', false],
+    ['Loading chunk', false],
+    ['Loading chunk 42 was slow', false],
     ['request:fail timeout', false],
     ['', false],
   ])('%s → %s', (message, expected) => {

@@ -7,8 +7,8 @@ import { errorMessage } from '../error-message';
 // How runtimes and bundlers word a failed load of a code chunk or style sheet.
 const LOAD_FAILURE_PATTERNS: RegExp[] = [
   /failed to fetch dynamically imported module/i,
-  /loading chunk/i,
-  /\s[\w-]+\sfailed/i,
+  // "Loading chunk 42 failed", and Vite's "Loading CSS chunk leads failed": one phrase, not any "… failed".
+  /loading (?:css )?chunk [\w-]+ failed/i,
   /chunkloaderror/i,
   /importing a module script failed/i,
   /error loading dynamically imported module/i,

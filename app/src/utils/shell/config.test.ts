@@ -38,3 +38,23 @@ describe('build configuration', () => {
     expect(config.apiBaseUrl).toBe(`${window.location.origin}/app-api`);
   });
 });
+
+describe('map service addresses', () => {
+  it('release builds use Google; development uses the stand-in of the page origin at the same paths', () => {
+    const release = buildConfig('production', {} as ImportMetaEnv);
+    expect(release.googleMapsScriptUrl).toBe('https://maps.googleapis.com/maps/api/js');
+    expect(release.googleGeocodeUrl).toBe('https://maps.googleapis.com/maps/api/geocode/json');
+    const dev = buildConfig('development', {} as ImportMetaEnv);
+    expect(dev.googleMapsScriptUrl).toBe(`${window.location.origin}/maps/api/js`);
+    expect(dev.googleGeocodeUrl).toBe(`${window.location.origin}/maps/api/geocode/json`);
+  });
+
+  it('a development build can be pointed at Google itself', () => {
+    const dev = buildConfig('development', {
+      VITE_GOOGLE_MAPS_SCRIPT_URL: 'https://maps.googleapis.com/maps/api/js',
+      VITE_GOOGLE_GEOCODE_URL: 'https://maps.googleapis.com/maps/api/geocode/json',
+    } as ImportMetaEnv);
+    expect(dev.googleMapsScriptUrl).toBe('https://maps.googleapis.com/maps/api/js');
+    expect(dev.googleGeocodeUrl).toBe('https://maps.googleapis.com/maps/api/geocode/json');
+  });
+});

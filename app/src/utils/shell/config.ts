@@ -51,6 +51,11 @@ function developmentOrigin(): string {
   return 'https://localhost:8443';
 }
 
+/** Google's map services; the development backend serves an offline stand-in at the same paths. */
+function mapsOrigin(environment: AppEnvironment): string {
+  return environment === 'development' ? developmentOrigin() : 'https://maps.googleapis.com';
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -70,8 +75,8 @@ export function buildConfig(environment: AppEnvironment, env: ImportMetaEnv): Ap
     ossCredentialApi: '/app/oss/getOssConf',
     clientId: env.VITE_CLIENT_ID || DEFAULT_CLIENT_ID,
     tenantId: '1000',
-    googleMapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
-    googleGeocodeUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
+    googleMapsScriptUrl: env.VITE_GOOGLE_MAPS_SCRIPT_URL || `${mapsOrigin(environment)}/maps/api/js`,
+    googleGeocodeUrl: env.VITE_GOOGLE_GEOCODE_URL || `${mapsOrigin(environment)}/maps/api/geocode/json`,
     officeViewerUrl: 'https://view.officeapps.live.com/op/embed.aspx',
     releaseManifestUrl: env.VITE_RELEASE_MANIFEST_URL ?? `${releaseFolder}app-release.json`,
     releaseApkBaseUrl: env.VITE_RELEASE_APK_BASE_URL ?? '',

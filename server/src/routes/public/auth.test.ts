@@ -443,6 +443,29 @@ describe('Google sign-in', () => {
     }
   });
 
+  it.each([
+    ['access_denied', undefined, 'error=access_denied&state='],
+    [
+      'access_denied',
+      'The user denied access',
+      'error=access_denied&error_description=The%20user%20denied%20access&state=',
+    ],
+    [
+      'interaction_required',
+      'Consent is needed',
+      'error=interaction_required&error_description=Consent%20is%20needed&state=',
+    ],
+  ])("passes Google's error %s (description %j) on as it came", async (error, description, expected) => {
+    f = await makeFixture({ googleClientId: GOOGLE_CLIENT, googleJwks: jwks });
+    const state = '1700000000000-abc-def';
+    const query = new URLSearchParams({ error, state, ...(description ? { error_description: description } : {}) });
+    const res = await f.app.inject({ method: 'GET', url: `/app-api/app/auth/google/oauth-callback?${query}` });
+    expect(res.statusCode).toBe(200);
+    const href = /href="([^"]*)"/.exec(res.body)?.[1]?.replace(/&amp;/g, '&') ?? '';
+    expect(href).toBe(`zenmoradizedez:/oauth2redirect?${expected}${state}`);
+    expect(res.body).not.toContain('cancelled');
+  });
+
   it('answers a state without a result as not available, which the app keeps waiting on', async () => {
     f = await makeFixture({ googleClientId: GOOGLE_CLIENT, googleJwks: jwks });
     const res = json(

@@ -166,13 +166,20 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/auth/google/oauth-callback',
     { schema: { querystring: OauthCallbackQuery } },
     async (request, reply) => {
-      const { code, state = '', error } = request.query;
-      const fail = (reason: string, description: string) => {
-        const link = `${DEEP_LINK}?error=${encodeURIComponent(reason)}&error_description=${encodeURIComponent(description)}&state=${encodeURIComponent(state)}`;
-        return reply.type('text/html; charset=utf-8').send(returnPage(link, description));
+      const { code, state = '', error, error_description: googleDescription } = request.query;
+      // The link carries the error code, and a description only when there is one to pass on: the
+      // app shows its own words for the codes it knows, in the partner's language.
+      const fail = (reason: string, description: string, page: string = description) => {
+        const described = description ? `&error_description=${encodeURIComponent(description)}` : '';
+        const link = `${DEEP_LINK}?error=${encodeURIComponent(reason)}${described}&state=${encodeURIComponent(state)}`;
+        return reply.type('text/html; charset=utf-8').send(returnPage(link, page));
       };
       if (!ctx.settings.googleClientId) return fail('not_configured', 'Google sign-in is not configured');
-      if (error) return fail(error, 'Google sign-in was cancelled.');
+      // Google's own error, as Google gave it.
+      if (error) {
+        const description = (googleDescription ?? '').trim();
+        return fail(error, description, description || `Google sign-in did not complete (${error}).`);
+      }
       if (!code || !/^[A-Za-z0-9._-]{8,128}$/.test(state))
         return fail('invalid_request', 'Google sign-in was not completed.');
       try {

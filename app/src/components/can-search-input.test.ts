@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import CanSearchInput from './can-search-input.vue';
+
+let wrapper: VueWrapper<InstanceType<typeof CanSearchInput>>;
+
+function mountInput(props: Record<string, unknown> = {}) {
+  wrapper = mount(CanSearchInput, { props, attachTo: document.body });
+  return wrapper;
+}
+
+async function type(text: string) {
+  const input = wrapper.get('input');
+  (input.element as HTMLInputElement).value = text;
+  await input.trigger('input');
+}
+
+function touch(x: number, y: number) {
+  return { clientX: x, clientY: y } as Touch;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+});
+
+describe('can-search-input', () => {
+  it('searches once with the full text after a pause in typing', async () => {
+    mountInput();
+    await type('华');
+    vi.advanceTimersByTime(300);
+    await type('华夏');
+    vi.advanceTimersByTime(300);
+    await type('华夏物');
+    expect(wrapper.emitted('search')).toBeUndefined();
+    vi.advanceTimersByTime(600);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.emitted('search')).toEqual([['华夏物']]);
+    expect(wrapper.emitted('update:modelValue')?.map((e) => e[0])).toEqual(['华', '华夏', '华夏物']);
+    expect(wrapper.find('[role="status"]').exists()).toBe(true);
+  });
+
+  it('closes and searches nothing when the whole text is deleted', async () => {
+    mountInput();
+    await type('华夏');
+    await type('');
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('search')).toBeUndefined();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+  });
+
+  it('closes the spinner when the host answers with no options, and lists an answer with highlights', async () => {
+    mountInput({ debounce: 300 });
+    await type('物流');
+    vi.advanceTimersByTime(300);
+    await wrapper.vm.$nextTick();
+    wrapper.vm.updateOptions([]);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    expect(wrapper.emitted('show-dropdown-change')?.map((e) => e[0])).toEqual([true, false]);
+
+    await type('物流');
+    vi.advanceTimersByTime(300);
+    wrapper.vm.updateOptions(['华夏物流', { label: '物流', value: '物流' }]);
+    await wrapper.vm.$nextTick();
+    const options = wrapper.findAll('[role="option"]');
+    expect(options.map((o) => o.find('mark').text())).toEqual(['物流', '物流']);
+    expect(options.map((o) => o.attributes('aria-selected'))).toEqual(['false', 'true']);
+  });
+
+  it('chooses an option on click: the value becomes the text and change carries label and value', async () => {
+    mountInput();
+    await type('华夏');
+    vi.advanceTimersByTime(600);
+    wrapper.vm.updateOptions([{ label: 'Huaxia', value: '华夏物流印尼有限公司' }]);
+    await wrapper.vm.$nextTick();
+    await wrapper.get('[role="option"]').trigger('click');
+    expect(wrapper.emitted('change')).toEqual([[{ label: 'Huaxia', value: '华夏物流印尼有限公司' }]]);
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('华夏物流印尼有限公司');
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a quick tap in place chooses', 100, 3, true],
+    ['a touch that moves 10 px (a scroll) chooses nothing', 100, 10, false],
+    ['a long press chooses nothing', 400, 0, false],
+  ])('%s', async (_name, heldMs, moved, chosen) => {
+    mountInput();
+    await type('华夏');
+    vi.advanceTimersByTime(600);
+    wrapper.vm.updateOptions(['华夏物流']);
+    await wrapper.vm.$nextTick();
+    const option = wrapper.get('[role="option"]');
+    await option.trigger('touchstart', { touches: [touch(50, 50)] });
+    // The field loses focus while the finger is down; the dropdown must stay.
+    await wrapper.get('input').trigger('blur');
+    vi.advanceTimersByTime(heldMs);
+    await option.trigger('touchend', { changedTouches: [touch(50, 50 + moved)] });
+    expect(Boolean(wrapper.emitted('change'))).toBe(chosen);
+    vi.advanceTimersByTime(300);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(!chosen);
+  });
+
+  it('closes the dropdown after the blur delay, keeping the typed text', async () => {
+    mountInput();
+    await wrapper.get('input').trigger('focus');
+    await type('华夏');
+    vi.advanceTimersByTime(600);
+    wrapper.vm.updateOptions(['华夏物流']);
+    await wrapper.vm.$nextTick();
+    await wrapper.get('input').trigger('blur');
+    expect(wrapper.emitted('blur')).toHaveLength(1);
+    vi.advanceTimersByTime(199);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('华夏');
+    expect(wrapper.emitted('change')).toBeUndefined();
+  });
+
+  it('clears on a touch of the clear control while focused and keeps the field focused', async () => {
+    mountInput();
+    await wrapper.get('input').trigger('focus');
+    await type('华夏');
+    const clear = wrapper.get('[data-test="search-clear"]');
+    await clear.trigger('touchstart');
+    await wrapper.get('input').trigger('blur');
+    vi.advanceTimersByTime(200);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.emitted('clear')).toHaveLength(1);
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['']);
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('');
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('search')).toBeUndefined();
+  });
+
+  it('a tap on the mask closes the dropdown and stops a pending search', async () => {
+    mountInput();
+    await type('华夏');
+    vi.advanceTimersByTime(600);
+    wrapper.vm.updateOptions(['华夏物流']);
+    await wrapper.vm.$nextTick();
+    await type('华夏物');
+    await wrapper.get('[data-test="search-mask"]').trigger('click');
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('search')).toHaveLength(1);
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+  });
+
+  it('limits the length only for a positive maxlength', () => {
+    mountInput({ maxlength: 100 });
+    expect(wrapper.get('input').attributes('maxlength')).toBe('100');
+    wrapper.unmount();
+    mountInput({ maxlength: 0 });
+    expect(wrapper.get('input').attributes('maxlength')).toBeUndefined();
+  });
+});

@@ -1,0 +1,96 @@
+import { DICT_TYPES, dictLabel } from '../reference/dict';
+import { fileDisplayName, type UploadedFile } from '../files/oss';
+import type { FileListItem } from '../files/oss-file-list';
+import {
+  demandStatusCode,
+  formatAreaRange,
+  parseRentSaleType,
+  recordAttachments,
+  type DemandRecord,
+} from './demand-model';
+
+export interface DemandDetailView {
+  id: string;
+  demandNo: string;
+  companyName: string;
+  contactName: string;
+  customerIndustry: string;
+  demandType: string;
+  demandTypeText: string;
+  rentSaleTypeText: string;
+  intentRegionText: string;
+  areaText: string;
+  expectedUseTimeText: string;
+  submitDate: string;
+  description: string;
+  status: number;
+  statusText: string;
+  auditReason: string;
+  attachmentFiles: UploadedFile[];
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function orDash(value: unknown): string {
+  const t = text(value);
+  return t === '' ? '-' : t;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Year-month-day of a backend date-time; a text that does not parse shows its part before the first blank. */
+export function formatDemandDate(value: unknown): string {
+  const raw = text(value);
+  if (raw === '') return '-';
+  const date = new Date(raw.replace(/-/g, '/'));
+  if (Number.isNaN(date.getTime())) return raw.split(' ')[0] ?? raw;
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The dictionary labels of the codes as given, joined by "、"; else the backend's text; else "-". */
+export function rentSaleText(record: DemandRecord): string {
+  const labels = parseRentSaleType(record.rentSaleType)
+    .map((code) => dictLabel(DICT_TYPES.demandRentSaleType, code))
+    .filter((label) => label !== '');
+  if (labels.length > 0) return labels.join('\u3001');
+  return text(record.rentSaleTypeText).trim() || '-';
+}
+
+export function toDemandDetailView(record: DemandRecord): DemandDetailView {
+  return {
+    id: text(record.id),
+    demandNo: orDash(record.demandNo),
+    companyName: orDash(record.companyName),
+    contactName: orDash(record.contactName),
+    customerIndustry: orDash(record.customerIndustry),
+    demandType: text(record.demandType),
+    demandTypeText: text(record.demandTypeText) || text(record.demandType) || '-',
+    rentSaleTypeText: rentSaleText(record),
+    intentRegionText: orDash(record.intentRegionText),
+    areaText: formatAreaRange(record.minArea, record.maxArea, record.areaUnit),
+    expectedUseTimeText: orDash(record.expectedUseTimeText),
+    submitDate: formatDemandDate(record.createTime),
+    description: text(record.description),
+    status: demandStatusCode(record.status) ?? 0,
+    statusText: orDash(record.statusText),
+    auditReason: text(record.auditReason),
+    attachmentFiles: recordAttachments(record),
+  };
+}
+
+export function attachmentItems(files: UploadedFile[]): FileListItem[] {
+  return files.map((file, index) => ({
+    uid: file.id || `demand-att-${index}`,
+    id: file.id,
+    name: fileDisplayName(file.fileName, file.originalFileName),
+    url: file.url,
+    uploadUrl: file.url,
+    status: 'done',
+    ossFile: file,
+  }));
+}

@@ -1,0 +1,276 @@
+import type { Database } from 'better-sqlite3';
+import type { AppContext } from '../../context.js';
+import { Refusal } from '../../envelope.js';
+import type { Locale, MessageKey } from '../../i18n.js';
+import { registerFile } from '../../repositories/files.js';
+import { dictItems } from '../../repositories/reference.js';
+import {
+  attachmentsOf,
+  regionNames,
+  regionsOf,
+  type DemandFields,
+  type DemandRow,
+  type StoredRegion,
+} from '../../repositories/demands.js';
+import type { DemandBody, DemandFilterQuery, DemandRecord, IntentRegion } from '../../schemas/demands.js';
+import { PROPERTY_TYPES } from '../../schemas/regions.js';
+import { FILE_DIRS } from '../../storage/modules.js';
+
+export const DEMAND_LIMITS = {
+  companyName: 100,
+  contactName: 100,
+  customerIndustry: 100,
+  description: 500,
+  otherText: 200,
+  regions: 100,
+  attachments: 5,
+  areaIntegerDigits: 12,
+};
+
+export const DEMAND_STATUSES = [1, 2, 3, 4, 5, 6, 7] as const;
+export const EDITABLE_STATUSES = new Set([1, 2]);
+/** Statuses whose reason the partner must read: returned and closed. */
+export const REASON_STATUSES = new Set([2, 7]);
+const RENT_SALE_CODES = ['lease', 'purchase'];
+
+const TYPE_NAMES: Record<string, Record<Locale, string>> = {
+  office: { 'en-US': 'Office', 'id-ID': 'Kantor', 'zh-CN': '写字楼' },
+  shop: { 'en-US': 'Shop', 'id-ID': 'Ruko', 'zh-CN': '商铺' },
+  warehouse: { 'en-US': 'Warehouse', 'id-ID': 'Gudang', 'zh-CN': '仓库' },
+  factory: { 'en-US': 'Factory', 'id-ID': 'Pabrik', 'zh-CN': '厂房' },
+  land: { 'en-US': 'Land', 'id-ID': 'Tanah', 'zh-CN': '土地' },
+};
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+function dictValues(db: Database, type: string): Set<string> {
+  return new Set(dictItems(db, type).map((item) => item.dictValue));
+}
+
+/** The label of a dictionary value in the locale (Indonesian is keyed "id_ID"). */
+export function dictText(db: Database, type: string, value: string, locale: Locale): string {
+  const item = dictItems(db, type).find((entry) => entry.dictValue === value);
+  if (!item) return '';
+  try {
+    const labels = JSON.parse(item.langContent) as Record<string, string>;
+    return labels[locale === 'id-ID' ? 'id_ID' : locale] || labels['en-US'] || item.dictLabel;
+  } catch {
+    return item.dictLabel;
+  }
+}
+
+function limited(value: unknown, max: number, tooLong: MessageKey): string {
+  const t = text(value);
+  if (t.length > max) throw new Refusal(tooLong, 400, { max });
+  return t;
+}
+
+/** A number of at most 12 integer digits and 2 decimals, not negative. */
+function area(value: unknown): number {
+  const t = text(value);
+  if (t === '') throw new Refusal('demandAreaRequired');
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) throw new Refusal('demandAreaInvalid');
+  return Number(t);
+}
+
+function canonicalRentSale(value: unknown): string {
+  const pieces = new Set(
+    text(value)
+      .split(',')
+      .map((p) => p.trim()),
+  );
+  return RENT_SALE_CODES.filter((code) => pieces.has(code)).join(',');
+}
+
+function checkRegions(ctx: AppContext, list: DemandBody['intentRegions']): StoredRegion[] {
+  const entries = list ?? [];
+  const out: StoredRegion[] = [];
+  const seen = new Set<string>();
+  let free = 0;
+  for (const entry of entries) {
+    const provinceId = text(entry.provinceId);
+    const cityId = text(entry.cityId);
+    const otherText = text(entry.otherText);
+    let region: StoredRegion | undefined;
+    if (provinceId) {
+      const province = regionNames(ctx.db, provinceId);
+      if (!province || province.parentId !== null) throw new Refusal('regionUnknown');
+      if (cityId && regionNames(ctx.db, cityId)?.parentId !== provinceId) throw new Refusal('regionUnknown');
+      region = { provinceId, cityId, otherText: '' };
+    } else if (otherText) {
+      if (otherText.length > DEMAND_LIMITS.otherText) {
+        throw new Refusal('demandOtherTextTooLong', 400, { max: DEMAND_LIMITS.otherText });
+      }
+      free += 1;
+      region = { provinceId: '', cityId: '', otherText };
+    } else if (cityId) {
+      throw new Refusal('regionUnknown');
+    }
+    if (!region) continue;
+    const key = region.otherText ? `t:${region.otherText}` : `${region.provinceId}:${region.cityId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(region);
+  }
+  if (out.length === 0) throw new Refusal('demandRegionsRequired');
+  if (free > 0 && free < out.length) throw new Refusal('demandRegionsMixed');
+  if (out.length > DEMAND_LIMITS.regions)
+    throw new Refusal('demandTooManyRegions', 400, { max: DEMAND_LIMITS.regions });
+  return out;
+}
+
+/** Every rule of a saved demand, whatever the app checked before sending it. */
+export function checkDemandBody(ctx: AppContext, userId: number, body: DemandBody): DemandFields {
+  const companyName = limited(body.companyName, DEMAND_LIMITS.companyName, 'demandCompanyNameTooLong');
+  if (!companyName) throw new Refusal('demandCompanyRequired');
+  const contactName = limited(body.contactName, DEMAND_LIMITS.contactName, 'demandContactNameTooLong');
+  const customerIndustry = limited(body.customerIndustry, DEMAND_LIMITS.customerIndustry, 'demandIndustryTooLong');
+  const demandType = text(body.demandType);
+  if (!(PROPERTY_TYPES as readonly string[]).includes(demandType)) throw new Refusal('demandTypeInvalid');
+  const rentSaleType = canonicalRentSale(body.rentSaleType);
+  if (!rentSaleType) throw new Refusal('demandLeaseBuyRequired');
+  const intentRegions = checkRegions(ctx, body.intentRegions);
+  const minArea = area(body.minArea);
+  const maxArea = area(body.maxArea);
+  if (maxArea < minArea) throw new Refusal('demandAreaRange');
+  const areaUnit = text(body.areaUnit) || 'sqm';
+  // Hectares are a land unit only.
+  if (!dictValues(ctx.db, 'house_area_unit').has(areaUnit) || (areaUnit === 'ha' && demandType !== 'land')) {
+    throw new Refusal('demandAreaUnitInvalid');
+  }
+  const expectedUseTime = text(body.expectedUseTime);
+  if (!dictValues(ctx.db, 'house_demand_expected_use_time').has(expectedUseTime)) {
+    throw new Refusal('demandUseTimeInvalid');
+  }
+  const description = limited(body.description, DEMAND_LIMITS.description, 'demandDescriptionTooLong');
+  const files = body.attachmentFiles ?? [];
+  if (files.length > DEMAND_LIMITS.attachments) {
+    throw new Refusal('demandTooManyFiles', 400, { max: DEMAND_LIMITS.attachments });
+  }
+  if (!description && files.length === 0) throw new Refusal('demandDescriptionRequired');
+  const houseDir = FILE_DIRS.PROPERTY_HOUSE ?? '';
+  const attachments = files.map((file) => {
+    const dir = String(file.fileDir ?? '').replace(/^\/+|\/+$/g, '');
+    if (dir !== houseDir && !dir.startsWith(`${houseDir}/`)) throw new Refusal('fileInvalid');
+    return registerFile(ctx, userId, file);
+  });
+  return {
+    companyName,
+    contactName,
+    customerIndustry,
+    demandType,
+    rentSaleType,
+    intentRegions,
+    minArea,
+    maxArea,
+    areaUnit,
+    expectedUseTime,
+    description,
+    attachments,
+  };
+}
+
+function regionRecord(db: Database, region: StoredRegion): IntentRegion {
+  const province = region.provinceId ? regionNames(db, region.provinceId) : undefined;
+  const city = region.cityId ? regionNames(db, region.cityId) : undefined;
+  return {
+    provinceId: region.provinceId,
+    provinceNameCn: province?.nameCn ?? '',
+    provinceNameEn: province?.nameEn ?? '',
+    cityId: region.cityId,
+    cityNameCn: city?.nameCn ?? '',
+    cityNameEn: city?.nameEn ?? '',
+    otherText: region.otherText,
+  };
+}
+
+function regionLine(region: IntentRegion, locale: Locale): string {
+  if (region.otherText) return region.otherText;
+  const zh = locale === 'zh-CN';
+  const province = (zh ? region.provinceNameCn || region.provinceNameEn : region.provinceNameEn) || region.provinceId;
+  if (!region.cityId) return province;
+  const city = (zh ? region.cityNameCn || region.cityNameEn : region.cityNameEn) || region.cityId;
+  return `${province} · ${city}`;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC, the way the app reads creation times. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** The record the app reads, with every "…Text" in the request's language. */
+export function demandRecord(db: Database, row: DemandRow, locale: Locale): DemandRecord {
+  const joiner = locale === 'zh-CN' ? '、' : ', ';
+  const regions = regionsOf(row).map((region) => regionRecord(db, region));
+  const rentSaleTypeText = row.rent_sale_type
+    .split(',')
+    .filter(Boolean)
+    .map((code) => dictText(db, 'house_demand_rent_sale_type', code, locale) || code)
+    .join(joiner);
+  return {
+    id: row.id,
+    demandNo: row.demand_no,
+    companyName: row.company_name,
+    contactName: row.contact_name,
+    customerIndustry: row.customer_industry,
+    demandType: row.demand_type,
+    demandTypeText: TYPE_NAMES[row.demand_type]?.[locale] ?? row.demand_type,
+    rentSaleType: row.rent_sale_type,
+    rentSaleTypeText,
+    intentRegions: regions,
+    intentRegionText: regions.map((region) => regionLine(region, locale)).join(joiner),
+    minArea: row.min_area,
+    maxArea: row.max_area,
+    areaUnit: row.area_unit,
+    expectedUseTime: row.expected_use_time,
+    expectedUseTimeText: dictText(db, 'house_demand_expected_use_time', row.expected_use_time, locale),
+    description: row.description,
+    attachments: attachmentsOf(row),
+    status: row.status,
+    statusText: dictText(db, 'house_demand_status', String(row.status), locale),
+    auditReason: row.audit_reason,
+    createTime: dateTimeText(row.created_at),
+  };
+}
+
+function list(value: unknown): string[] {
+  return text(value)
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter(Boolean);
+}
+
+/**
+ * Whether a demand matches the list filter. A whole-province target matches a city of that
+ * province; free text matches as a case-insensitive part of a free-text target.
+ */
+export function demandMatcher(db: Database, query: DemandFilterQuery): (row: DemandRow) => boolean {
+  const company = text(query.companyName).toLowerCase();
+  const type = text(query.demandType);
+  const provinces = new Set(list(query.provinceId));
+  const cities = list(query.cityId);
+  const cityParents = new Map(cities.map((id) => [id, regionNames(db, id)?.parentId ?? '']));
+  const other = text(query.otherText).toLowerCase();
+  const byRegion = provinces.size > 0 || cities.length > 0 || other !== '';
+  return (row) => {
+    if (company && !row.company_name.toLowerCase().includes(company)) return false;
+    if (type && row.demand_type !== type) return false;
+    if (!byRegion) return true;
+    return regionsOf(row).some((region) => {
+      if (other) return region.otherText.toLowerCase().includes(other);
+      if (region.provinceId && provinces.has(region.provinceId)) return true;
+      if (region.cityId) return cityParents.has(region.cityId);
+      return [...cityParents.values()].includes(region.provinceId);
+    });
+  };
+}
