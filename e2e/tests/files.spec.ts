@@ -112,7 +112,7 @@ test.describe('files: photos on the property form', () => {
     await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
 
     const invoice = photo('Invoice #12.png', [30, 90, 200]);
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([invoice, photo('front#1.png', [200, 120, 30])]);
@@ -144,7 +144,7 @@ test.describe('files: photos on the property form', () => {
       return route.fulfill({ status: 500, contentType: 'application/xml', body: '' });
     });
 
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([photo('yard.png', [60, 140, 90])]);
@@ -214,14 +214,14 @@ test.describe('files: the preview screen', () => {
   test('a document the storage refuses or lacks says "Preview is not available in app"', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81270000806', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (
       await chooser
     ).setFiles([{ name: 'lease.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
     await expect(page.locator('.file-list__card[data-status="done"]')).toHaveCount(1);
-    await page.getByText('lease').click();
+    await page.getByRole('button', { name: 'lease .pdf' }).click();
     const frame = page.locator('iframe');
     await expect(frame).toHaveAttribute('src', /lease\.pdf\?OSSAccessKeyId=/);
     const signedUrl = (await frame.getAttribute('src')) ?? '';
