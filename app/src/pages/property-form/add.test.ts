@@ -38,6 +38,7 @@ beforeEach(async () => {
     const dict = serveHouseDicts(options.url);
     if (dict) return dict;
     if (options.url === '/app/house/detail') return record;
+    if (options.url === '/app/house/map/key') return { apiKey: 'test-key' };
     if (options.url === '/app/house/add') return { id: 9, status: 0 };
     return null;
   });
