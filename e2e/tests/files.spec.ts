@@ -56,7 +56,7 @@ test.describe('files: photos on the property form', () => {
 
     const front = photo('front.png', [200, 40, 40]);
     const side = photo('side.png', [40, 160, 60]);
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([front, side]);
@@ -80,7 +80,7 @@ test.describe('files: photos on the property form', () => {
     expect(tampered.status()).toBe(403);
 
     // Four more than the three places left: the field says so and uploads only three.
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const moreChooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (
@@ -91,14 +91,14 @@ test.describe('files: photos on the property form', () => {
       photo('c.png', [10, 200, 200]),
       photo('d.png', [120, 120, 120]),
     ]);
-    await expect(page.getByText('Max 5')).toBeVisible();
+    await expect(page.getByText('Max 5', { exact: true })).toBeVisible();
     await expectAccessible(page, 'property form, too many photos');
     await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(5);
     await expect(page.getByRole('img', { name: 'd.png' })).toHaveCount(0);
 
     // A full field refuses another pick with the same message.
-    await page.getByRole('button', { name: 'Click to upload' }).click();
-    await expect(page.getByText('Max 5')).toBeVisible();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
+    await expect(page.getByText('Max 5', { exact: true })).toBeVisible();
     await expect(page.getByText('Choose from Album')).toBeHidden();
 
     // Tapping the second photo opens the gallery there.
@@ -116,7 +116,7 @@ test.describe('files: photos on the property form', () => {
     await expect(page.getByRole('heading', { name: 'New Property' })).toBeVisible();
 
     const invoice = photo('Invoice #12.png', [30, 90, 200]);
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([invoice, photo('front#1.png', [200, 120, 30])]);
@@ -148,7 +148,7 @@ test.describe('files: photos on the property form', () => {
       return route.fulfill({ status: 500, contentType: 'application/xml', body: '' });
     });
 
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (await chooser).setFiles([photo('yard.png', [60, 140, 90])]);
@@ -177,7 +177,7 @@ test.describe('files: photos on the property form', () => {
   test('removes a photo from the field', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81270000802', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Take Photo').click();
     await (await chooser).setFiles([photo('gate.png', [90, 30, 160])]);
@@ -194,7 +194,7 @@ test.describe('files: the preview screen', () => {
   }) => {
     await signInAsPartner(page, backend, '81270000804', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     // The browser's chooser stands in for the library and lets any file through.
@@ -219,14 +219,14 @@ test.describe('files: the preview screen', () => {
   test('a document the storage refuses or lacks says "Preview is not available in app"', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81270000806', 'bd_partner');
     await page.goto('/#/pages/property-form/add?type=1');
-    await page.getByRole('button', { name: 'Click to upload' }).click();
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Album').click();
     await (
       await chooser
     ).setFiles([{ name: 'lease.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
     await expect(page.locator('.file-list__card[data-status="done"]')).toHaveCount(1);
-    await page.getByText('lease').click();
+    await page.getByRole('button', { name: 'lease .pdf' }).click();
     const frame = page.locator('iframe');
     await expect(frame).toHaveAttribute('src', /lease\.pdf\?OSSAccessKeyId=/);
     const signedUrl = (await frame.getAttribute('src')) ?? '';

@@ -1,6 +1,7 @@
 import { AdminError, approve, disable, enable, listUsers, reject } from './admin/actions.js';
 import { openAdminDatabase } from './admin/data-folder.js';
 import { listDemands, moveDemand, seedDemands } from './admin/demands.js';
+import { listHouses, seedDemoHouses, setStatus } from './admin/houses.js';
 import { runReleaseCommand } from './admin/release.js';
 import { settingsFromEnv } from './config.js';
 
@@ -10,9 +11,14 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   reject <userId|phone> <role> <reason>   reject a profile with a reason
   disable <userId|phone> <role>           disable an identity
   enable <userId|phone> <role>            enable it again
+  houses [userId|phone]                   list property leads (id, owner, type, status, name)
+  house-status <id> reviewing|approved|rejected ["reason"]
+                                          review a lead; a rejection needs a reason
   demands [userId|phone]                  list demands (id, owner's phone, type, status, company)
   demand-status <id> <1-7> ["reason"]     move a demand; 2 (returned) and 7 (closed) need a reason
-  seed-demo <userId|phone> --demands N    add N demo demands spread over every status
+  seed-demo <userId|phone> [--houses N] [--demands N]
+                                          add N demo leads with photos (12 when neither is given)
+                                          and N demo demands, spread over every type and status
   release android|ios <version> [--force] [--disabled] [--notes "text"] [--notes-id "…"] [--notes-zh "…"]
                                           publish a release (Android also gets a placeholder package)
   release clear                           remove the release manifest
@@ -80,6 +86,17 @@ async function main(args: string[]): Promise<number> {
         disable(db, who, role);
         console.log(`Disabled ${role} of ${who}`);
         return 0;
+      case 'houses':
+        if (role !== undefined) break;
+        for (const h of listHouses(db, who)) {
+          console.log(`${h.id}\t${h.phone}\t${h.houseType}\t${h.status}\t${h.displayName}`);
+        }
+        return 0;
+      case 'house-status':
+        if (who === undefined || role === undefined) break;
+        setStatus(db, who, role, reason.join(' '), Date.now());
+        console.log(`Lead ${who} is now ${role}`);
+        return 0;
       case 'enable':
         if (!pair) break;
         enable(db, who, role);
@@ -97,11 +114,25 @@ async function main(args: string[]): Promise<number> {
         console.log(`Demand ${who} is now in status ${role}`);
         return 0;
       case 'seed-demo': {
-        const at = args.indexOf('--demands');
-        const count = at > 0 ? args[at + 1] : undefined;
-        if (who === undefined || who.startsWith('--') || count === undefined) break;
-        const ids = seedDemands(db, who, count);
-        console.log(`Added ${ids.length} demo demands (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        if (who === undefined || who.startsWith('--')) break;
+        const options = new Map<string, string>();
+        const rest = args.slice(2);
+        for (let i = 0; i < rest.length; i += 2) {
+          const [name, value] = [rest[i] ?? '', rest[i + 1]];
+          if ((name !== '--houses' && name !== '--demands') || value === undefined || options.has(name)) break;
+          options.set(name, value);
+        }
+        if (options.size * 2 !== rest.length) break;
+        const houses = options.get('--houses') ?? (options.has('--demands') ? undefined : '12');
+        if (houses !== undefined) {
+          const ids = seedDemoHouses(db, settingsFromEnv(), who, Number(houses), Date.now());
+          console.log(`Added ${ids.length} demo leads for ${who} (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        }
+        const demands = options.get('--demands');
+        if (demands !== undefined) {
+          const ids = seedDemands(db, who, demands);
+          console.log(`Added ${ids.length} demo demands (ids ${ids[0]}-${ids[ids.length - 1]})`);
+        }
         return 0;
       }
     }

@@ -1,2 +1,55 @@
 // Backend operations of this resource; each is one typed function over the request client.
-export {};
+import { request } from '@/utils/net/request';
+import type { PageAnswer, PageQuery } from '@/utils/net/paged-list';
+import type { HouseRecord } from '@/utils/property/property-types';
+
+/** Counts of the partner's leads by review status, under the list's filter. */
+export interface HouseStatusStats {
+  total?: number | string | null;
+  draft?: number | string | null;
+  pendingReview?: number | string | null;
+  underReview?: number | string | null;
+  approved?: number | string | null;
+  rejected?: number | string | null;
+}
+
+/** A page of leads; quiet (the list shows its own loading) and dropped when a newer page is asked for. */
+export function fetchHousePage(query: PageQuery, staleScope: string): Promise<PageAnswer<HouseRecord>> {
+  return request<PageAnswer<HouseRecord>>({ url: '/app/house/pageList', data: query, loading: false, staleScope });
+}
+
+export const HOUSE_STATS_SCOPE = 'house-status-stats';
+
+export function fetchHouseStats(filter: Record<string, unknown>): Promise<HouseStatusStats | null> {
+  return request<HouseStatusStats | null>({
+    url: '/app/house/status/stats',
+    data: filter,
+    loading: false,
+    staleScope: HOUSE_STATS_SCOPE,
+  });
+}
+
+export function fetchHouseDetail(id: string | number): Promise<HouseRecord | null> {
+  return request<HouseRecord | null>({ url: '/app/house/detail', data: { id } });
+}
+
+/** What an add answers; the form keeps the id so a later save updates the same lead. */
+export interface HouseSaved {
+  id?: string | number;
+  status?: number | string;
+}
+
+export function addHouse(payload: Record<string, unknown>): Promise<HouseSaved | null> {
+  return request<HouseSaved | null>({
+    url: '/app/house/add',
+    method: 'POST',
+    data: payload,
+    // A lost answer waits for the retry panel, and the repeat is answered with the first result.
+    idempotent: true,
+    globalRetry: true,
+  });
+}
+
+export function updateHouse(payload: Record<string, unknown>): Promise<unknown> {
+  return request<unknown>({ url: '/app/house/update', method: 'PUT', data: payload });
+}

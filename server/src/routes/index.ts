@@ -5,6 +5,7 @@ import houseRegionRoutes from './public/house-regions.js';
 import companyRoutes from './signed-in/company.js';
 import demandRoutes from './signed-in/demand.js';
 import houseMapRoutes from './signed-in/house-map.js';
+import houseRoutes from './signed-in/house.js';
 import ossRoutes from './signed-in/oss.js';
 import profileRoutes from './signed-in/profile.js';
 
@@ -16,6 +17,7 @@ export const signedInRoutes: FastifyPluginAsyncTypebox[] = [
   companyRoutes,
   demandRoutes,
   houseMapRoutes,
+  houseRoutes,
   ossRoutes,
   profileRoutes,
 ];

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { FakeScreenHarness } from '@/utils/shell/navigation.fake';
+
+const nav = vi.hoisted(() => ({}) as FakeScreenHarness);
+vi.mock('@/utils/shell/navigation', async () =>
+  (await import('@/utils/shell/navigation.fake')).fakeNavigationModule(nav, 'pages/leads/index'),
+);
+const api = vi.hoisted(() => ({ fetchHousePage: vi.fn(), fetchHouseStats: vi.fn() }));
+vi.mock('@/api/house', async (importActual) => ({ ...(await importActual<object>()), ...api }));
+const demandApi = vi.hoisted(() => ({
+  getDemandPage: vi.fn(async () => ({ rows: [], total: 0 })),
+  getDemandStatusStats: vi.fn(async () => []),
+}));
+vi.mock('@/api/dict', () => ({ getDictDataByType: vi.fn(async () => []) }));
+vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object>()), ...demandApi }));
+
+import LeadsScreen from './index.vue';
+import { markPropertyListForRefresh } from '@/utils/property/property-list';
+import { setUser } from '@/utils/session/session';
+import { loadLocalStore, setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
+
+const row = (id: number, name: string) => ({ id, houseType: 'office', status: 1, displayName: name, floors: 0 });
+
+beforeEach(async () => {
+  await loadLocalStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  setItem(STORE_KEYS.accessToken, 'token');
+  setUser({ currentIdentity: 'bd_partner', identities: [] });
+  for (const hooks of [nav.load, nav.show, nav.hide, nav.unload]) hooks.length = 0;
+  api.fetchHousePage.mockReset();
+  api.fetchHouseStats.mockReset();
+  api.fetchHousePage.mockResolvedValue({ rows: [row(1, 'Alpha')], total: 1 });
+  api.fetchHouseStats.mockResolvedValue({ total: 1, pendingReview: 1 });
+});
+
+async function openScreen() {
+  const wrapper = mount(LeadsScreen, {
+    global: { stubs: { MainTabBar: true, NetworkRetryHost: true, LangToggle: true, PropertyFilterDrawer: true } },
+  });
+  for (const fn of nav.load) fn({});
+  for (const fn of nav.show) fn();
+  await flushPromises();
+  return wrapper;
+}
+const showAgain = async () => {
+  for (const fn of nav.show) fn();
+  await flushPromises();
+};
+
+describe('property list screen', () => {
+  it('loads the first page with the page fields first, and counts per chip', async () => {
+    const wrapper = await openScreen();
+    expect(Object.keys(api.fetchHousePage.mock.calls[0]?.[0] as object).slice(0, 2)).toEqual(['pageNum', 'pageSize']);
+    expect(wrapper.text()).toContain('Alpha');
+    expect(wrapper.text()).toContain('F0');
+    const chips = wrapper.findAll('[data-test="chip"]').map((chip) => chip.text());
+    expect(chips[0]).toContain('1');
+    expect(chips[1]).toContain('0');
+  });
+
+  it('a return after a save reloads without emptying the list; a return without one does not reload', async () => {
+    const wrapper = await openScreen();
+    await showAgain();
+    expect(api.fetchHousePage).toHaveBeenCalledTimes(1);
+
+    let answer: (value: unknown) => void = () => undefined;
+    api.fetchHousePage.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    markPropertyListForRefresh();
+    for (const fn of nav.show) fn();
+    await flushPromises();
+    expect(api.fetchHousePage).toHaveBeenCalledTimes(2);
+    expect(wrapper.text()).toContain('Alpha');
+    answer({ rows: [row(2, 'Beta'), row(1, 'Alpha')], total: 2 });
+    await flushPromises();
+    expect(wrapper.text()).toContain('Beta');
+
+    await showAgain();
+    expect(api.fetchHousePage).toHaveBeenCalledTimes(2);
+  });
+
+  it('stats that fail leave every chip at 0; a sales partner gets no property list', async () => {
+    api.fetchHouseStats.mockRejectedValue(new Error('down'));
+    const wrapper = await openScreen();
+    expect(wrapper.findAll('[data-test="chip"]').every((chip) => /0/.test(chip.text()))).toBe(true);
+    wrapper.unmount();
+
+    for (const hooks of [nav.load, nav.show]) hooks.length = 0;
+    setUser({ currentIdentity: 'sales_partner', identities: [] });
+    api.fetchHousePage.mockClear();
+    const sales = await openScreen();
+    expect(sales.text()).not.toContain('My Properties');
+    expect(api.fetchHousePage).not.toHaveBeenCalled();
+    expect(demandApi.getDemandPage).toHaveBeenCalled();
+  });
+});
