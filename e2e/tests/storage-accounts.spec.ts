@@ -60,7 +60,7 @@ async function newBdPartnerHere(page: Page, phone: string): Promise<void> {
 async function uploadedPrefix(page: Page, name: string): Promise<string> {
   await page.getByText('Office', { exact: true }).first().click();
   await expectRoute(page, 'pages/property-form/add');
-  await page.getByRole('button', { name: 'Click to upload' }).click();
+  await page.getByRole('button', { name: 'Click to upload photos' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from Album').click();
   await (await chooser).setFiles([{ name, mimeType: 'image/png', buffer: png([30, 90, 200]) }]);
