@@ -21,16 +21,22 @@ export interface DemandStatusStyle {
   color: string;
 }
 
+const statusStyle = (name: string): DemandStatusStyle => ({
+  background: `var(--tv-demand-${name}-soft)`,
+  color: `var(--tv-demand-${name})`,
+});
+
+// Colours live in the theme, where each text tone is checked against its background.
 const STATUS_STYLES: Readonly<Record<number, DemandStatusStyle>> = {
-  1: { background: '#fffbeb', color: '#b45309' },
-  2: { background: '#fff3f3', color: '#dc2626' },
-  3: { background: '#ebf5ff', color: '#1880ff' },
-  4: { background: '#faf5ff', color: '#944cd5' },
-  5: { background: '#e6fffe', color: '#12a088' },
-  6: { background: '#f0fdf4', color: '#15803d' },
-  7: { background: '#f0f0f0', color: '#565656' },
+  1: statusStyle('submitted'),
+  2: statusStyle('returned'),
+  3: statusStyle('under-review'),
+  4: statusStyle('pending-match'),
+  5: statusStyle('matched'),
+  6: statusStyle('completed'),
+  7: statusStyle('closed'),
 };
-const OTHER_STATUS_STYLE: DemandStatusStyle = { background: '#f1f3fa', color: '#414751' };
+const OTHER_STATUS_STYLE: DemandStatusStyle = statusStyle('other');
 
 /** The four statuses of the statistics block, in their order. */
 export const STATS_STATUSES: readonly DemandStatus[] = [3, 4, 5, 6];
