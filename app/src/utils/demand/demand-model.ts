@@ -43,8 +43,9 @@ export const STATS_STATUSES: readonly DemandStatus[] = [3, 4, 5, 6];
 
 /** The status as a number, or null when it is not a whole number. */
 export function demandStatusCode(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
+  const raw = typeof value === 'number' ? value : textOf(value);
+  if (raw === '') return null;
+  const n = Number(raw);
   return Number.isInteger(n) ? n : null;
 }
 
@@ -158,9 +159,17 @@ export interface DemandListItem {
   submitDate: string;
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+/** A field of an answer as text: numbers and flags as their text; objects and lists from a faulty answer as nothing. */
+export function answerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+}
+
+const textOf = answerText;
+
+/** The answer as a record when it is one; anything else reads as a record with no fields. */
+export function answerRecord<T extends object>(value: T | null | undefined): Partial<T> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
 function orDash(value: unknown): string {
@@ -187,11 +196,15 @@ export function formatAreaRange(min: unknown, max: unknown, unit: unknown): stri
 
 /** The attachments of a record: `attachments` when present, else `attachmentFiles`. */
 export function recordAttachments(record: DemandRecord | null | undefined): UploadedFile[] {
-  const list = record?.attachments ?? record?.attachmentFiles;
-  return Array.isArray(list) ? list : [];
+  const { attachments, attachmentFiles } = answerRecord(record);
+  const list = attachments ?? attachmentFiles;
+  return Array.isArray(list)
+    ? list.filter((file): file is UploadedFile => file !== null && typeof file === 'object' && !Array.isArray(file))
+    : [];
 }
 
-export function toDemandListItem(record: DemandRecord): DemandListItem {
+export function toDemandListItem(answer: DemandRecord): DemandListItem {
+  const record = answerRecord(answer);
   const createTime = textOf(record.createTime);
   const code = demandStatusCode(record.status);
   return {
