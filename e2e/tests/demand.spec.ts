@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/a11y';
 import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
 
 const COMPANY = '华夏物流印尼有限公司';
@@ -9,9 +10,16 @@ async function submitWarehouseDemand(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Warehouse/ }).click();
   await expectRoute(page, 'pages/request/submit');
   await expect(page.getByText('Submit demand ·')).toBeVisible();
+  await expectAccessible(page, 'demand form, empty');
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Please enter company name').first()).toBeVisible();
+  await expectAccessible(page, 'demand form, validation errors');
 
   const company = page.getByRole('combobox', { name: 'Company name' });
   await company.fill('华夏物流');
+  await expect(page.getByRole('option', { name: COMPANY })).toBeVisible();
+  await expectAccessible(page, 'demand form, company suggestions open');
   await page.getByRole('option', { name: COMPANY }).click();
   await expect(company).toHaveValue(COMPANY);
 
@@ -23,6 +31,7 @@ async function submitWarehouseDemand(page: Page): Promise<void> {
   await page.getByText('Please select').first().click();
   const sheet = page.getByRole('dialog', { name: 'Target area' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'demand form, target area sheet');
   for (const [search, city] of [
     ['bandung', 'Bandung City'],
     ['central jakarta', 'Central Jakarta City'],
@@ -43,6 +52,7 @@ async function submitWarehouseDemand(page: Page): Promise<void> {
 
   await page.getByPlaceholder('Min area').fill('500');
   await page.getByPlaceholder('Max area').fill('1000');
+  await expectAccessible(page, 'demand form, area filled');
 
   await page.getByRole('button', { name: /Expected use time/ }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
@@ -56,6 +66,7 @@ async function submitWarehouseDemand(page: Page): Promise<void> {
   ).setFiles([{ name: 'requirements.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
   await expect(page.getByText('requirements.pdf')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete requirements.pdf' })).toBeVisible();
+  await expectAccessible(page, 'demand form, attachment uploaded');
 
   await page.getByRole('button', { name: 'Submit' }).click();
   await expectRoute(page, 'pages/leads/index');
@@ -86,12 +97,14 @@ test.describe('demand requests', () => {
     for (const label of ['Under Review', 'Pending Match', 'Matched', 'Completed']) {
       await expect(stats.getByRole('button', { name: new RegExp(`0\\s*${label}`) })).toBeVisible();
     }
+    await expectAccessible(page, 'demand list with statistics');
 
     await card.click();
     await expectRoute(page, 'pages/request/detail');
     await expect(page.getByText('Needs a loading dock near the toll road')).toBeVisible();
     await expect(page.getByText('requirements.pdf')).toBeVisible();
     await expect(page.getByText('Lease', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'demand detail, submitted');
   });
 
   test('a returned demand shows its reason and Edit, and the change comes back to the detail', async ({
@@ -108,6 +121,7 @@ test.describe('demand requests', () => {
     await expect(page.getByText('Return reason')).toBeVisible();
     await expect(page.getByRole('note')).toContainText("Please add the contact's phone");
     await expect(page.getByText('Returned', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'demand detail, return reason');
 
     await page.getByRole('button', { name: 'Edit' }).click();
     await expectRoute(page, 'pages/request/submit');
@@ -136,6 +150,18 @@ test.describe('demand requests', () => {
     await expect(page.getByText('Under Review', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
     await expect(page.getByText('Return reason')).toHaveCount(0);
+    await expectAccessible(page, 'demand detail, under review');
+
+    // The same screen in Indonesian and Chinese.
+    for (const [language, companyLabel] of [
+      ['id-ID', 'Nama kontak'],
+      ['zh-CN', '联系人'],
+    ] as const) {
+      await page.evaluate((value) => localStorage.setItem('zmc_locale', JSON.stringify(value)), language);
+      await page.reload();
+      await expect(page.getByText(companyLabel, { exact: true })).toBeVisible();
+      await expectAccessible(page, `demand detail, under review, ${language}`);
+    }
   });
 
   test('seeded demands: statistics, a status chip and the type filter narrow the list', async ({ page, backend }) => {
@@ -146,6 +172,7 @@ test.describe('demand requests', () => {
     await expect(page.getByText('All(14)')).toBeVisible();
     const stats = page.getByRole('region', { name: 'Request statistics' });
     await expect(stats.getByRole('button', { name: /2\s*Under Review/ })).toBeVisible();
+    await expectAccessible(page, 'demand list, seeded');
 
     await page.getByText('Returned(2)').click();
     const cards = page.getByRole('button', { name: /^Open request/ });
@@ -156,6 +183,8 @@ test.describe('demand requests', () => {
     await expect(cards).toHaveCount(10);
     await page.getByRole('button', { name: 'Filter' }).click();
     const drawer = page.getByRole('dialog', { name: 'Filter' });
+    await expect(drawer).toBeVisible();
+    await expectAccessible(page, 'demand filter drawer');
     await drawer.getByRole('button', { name: 'Warehouse' }).click();
     await drawer.getByRole('button', { name: 'Apply' }).click();
     await expect(drawer).toBeHidden();
@@ -163,6 +192,7 @@ test.describe('demand requests', () => {
     await expect(page.getByText('All(3)')).toBeVisible();
     await expect(cards).toHaveCount(3);
     for (const card of await cards.all()) await expect(card).toContainText('Warehouse');
+    await expectAccessible(page, 'demand list, filtered');
   });
 
   test('switching from sales to BD shows the property list on the first tab', async ({ page, backend }) => {
@@ -170,6 +200,7 @@ test.describe('demand requests', () => {
     await page.getByRole('tab', { name: /My Requests/ }).click();
     await expectRoute(page, 'pages/leads/index');
     await expect(page.getByRole('region', { name: 'Request statistics' })).toBeVisible();
+    await expectAccessible(page, 'demand list, empty');
 
     await page.getByRole('tab', { name: /Personal Info/ }).click();
     await expectRoute(page, 'pages/profile/index');

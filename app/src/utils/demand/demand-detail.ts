@@ -2,6 +2,8 @@ import { DICT_TYPES, dictLabel } from '../reference/dict';
 import { fileDisplayName, type UploadedFile } from '../files/oss';
 import type { FileListItem } from '../files/oss-file-list';
 import {
+  answerRecord,
+  answerText,
   demandStatusCode,
   formatAreaRange,
   parseRentSaleType,
@@ -29,10 +31,7 @@ export interface DemandDetailView {
   attachmentFiles: UploadedFile[];
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+const text = answerText;
 
 function orDash(value: unknown): string {
   const t = text(value);
@@ -61,7 +60,8 @@ export function rentSaleText(record: DemandRecord): string {
   return text(record.rentSaleTypeText).trim() || '-';
 }
 
-export function toDemandDetailView(record: DemandRecord): DemandDetailView {
+export function toDemandDetailView(answer: DemandRecord): DemandDetailView {
+  const record = answerRecord(answer);
   return {
     id: text(record.id),
     demandNo: orDash(record.demandNo),
@@ -85,8 +85,8 @@ export function toDemandDetailView(record: DemandRecord): DemandDetailView {
 
 export function attachmentItems(files: UploadedFile[]): FileListItem[] {
   return files.map((file, index) => ({
-    uid: file.id || `demand-att-${index}`,
-    id: file.id,
+    uid: text(file.id) || `demand-att-${index}`,
+    id: text(file.id) || undefined,
     name: fileDisplayName(file.fileName, file.originalFileName),
     url: file.url,
     uploadUrl: file.url,

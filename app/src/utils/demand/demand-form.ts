@@ -4,7 +4,7 @@ import { isPropertyType, type PropertyType } from '../property/property-types';
 import { isCustomRegion, normalizeRegionSelections, type RegionSelection } from '../reference/region-selection';
 import type { DictOption } from '../reference/dict';
 import type { UploadedFile } from '../files/oss';
-import { canonicalRentSaleType, recordAttachments, type DemandRecord } from './demand-model';
+import { answerRecord, answerText, canonicalRentSaleType, recordAttachments, type DemandRecord } from './demand-model';
 
 export const DEMAND_LIMITS = {
   companyName: 100,
@@ -57,20 +57,19 @@ export function demandTypeOf(value: unknown): PropertyType {
   return isPropertyType(value) ? value : 'office';
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+const text = answerText;
 
 function numberText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  const n = Number(value);
+  const raw = text(value);
+  if (raw.trim() === '') return '';
+  const n = Number(raw);
   return Number.isFinite(n) ? String(n) : '';
 }
 
 /** Target regions of a saved demand: its provinces and cities, else one free-text region. */
 export function recordRegions(record: DemandRecord): RegionSelection[] {
-  const entries = Array.isArray(record.intentRegions) ? record.intentRegions : [];
+  const { intentRegions } = answerRecord(record);
+  const entries = (Array.isArray(intentRegions) ? intentRegions : []).map((entry) => answerRecord(entry));
   const withProvince = entries.filter((entry) => text(entry.provinceId).trim() !== '');
   if (withProvince.length > 0) {
     return normalizeRegionSelections(
@@ -84,11 +83,12 @@ export function recordRegions(record: DemandRecord): RegionSelection[] {
     );
   }
   const others = entries.map((entry) => text(entry.otherText).trim()).filter((t) => t !== '');
-  const joined = others.length > 0 ? others.join('\u3001') : text(record.intentRegionText).trim();
+  const joined = others.length > 0 ? others.join('\u3001') : text(answerRecord(record).intentRegionText).trim();
   return joined ? [{ provinceId: '', provinceName: '', cityId: '', cityName: '', customRegionText: joined }] : [];
 }
 
-export function demandFormFromRecord(record: DemandRecord): DemandForm {
+export function demandFormFromRecord(answer: DemandRecord): DemandForm {
+  const record = answerRecord(answer);
   return {
     companyName: text(record.companyName),
     contactName: text(record.contactName),

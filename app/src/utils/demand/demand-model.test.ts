@@ -46,17 +46,20 @@ beforeEach(() => {
 
 describe('demand statuses', () => {
   it.each([
-    [1, '#fffbeb', '#b45309', false, true, null],
-    [2, '#fff3f3', '#dc2626', false, true, 'request.returnReason'],
-    [3, '#ebf5ff', '#1880ff', true, false, null],
-    [4, '#faf5ff', '#944cd5', true, false, null],
-    [5, '#e6fffe', '#12a088', true, false, null],
-    [6, '#f0fdf4', '#15803d', true, false, null],
-    [7, '#f0f0f0', '#565656', false, false, 'request.closeReason'],
-    [9, '#f1f3fa', '#414751', false, false, null],
-    ['x', '#f1f3fa', '#414751', false, false, null],
-  ])('status %s: badge %s on %s, stats %s, editable %s, banner %s', (code, bg, fg, inStats, editable, heading) => {
-    expect(demandStatusStyle(code)).toEqual({ background: bg, color: fg });
+    [1, 'submitted', false, true, null],
+    [2, 'returned', false, true, 'request.returnReason'],
+    [3, 'under-review', true, false, null],
+    [4, 'pending-match', true, false, null],
+    [5, 'matched', true, false, null],
+    [6, 'completed', true, false, null],
+    [7, 'closed', false, false, 'request.closeReason'],
+    [9, 'other', false, false, null],
+    ['x', 'other', false, false, null],
+  ])('status %s: badge %s, stats %s, editable %s, banner %s', (code, tone, inStats, editable, heading) => {
+    expect(demandStatusStyle(code)).toEqual({
+      background: `var(--tv-demand-${tone}-soft)`,
+      color: `var(--tv-demand-${tone})`,
+    });
     expect(isStatsStatus(code)).toBe(inStats);
     expect(isDemandEditable(code)).toBe(editable);
     expect(reasonHeadingKey(code)).toBe(heading);

@@ -21,24 +21,31 @@ export interface DemandStatusStyle {
   color: string;
 }
 
+const statusStyle = (name: string): DemandStatusStyle => ({
+  background: `var(--tv-demand-${name}-soft)`,
+  color: `var(--tv-demand-${name})`,
+});
+
+// Colours live in the theme, where each text tone is checked against its background.
 const STATUS_STYLES: Readonly<Record<number, DemandStatusStyle>> = {
-  1: { background: '#fffbeb', color: '#b45309' },
-  2: { background: '#fff3f3', color: '#dc2626' },
-  3: { background: '#ebf5ff', color: '#1880ff' },
-  4: { background: '#faf5ff', color: '#944cd5' },
-  5: { background: '#e6fffe', color: '#12a088' },
-  6: { background: '#f0fdf4', color: '#15803d' },
-  7: { background: '#f0f0f0', color: '#565656' },
+  1: statusStyle('submitted'),
+  2: statusStyle('returned'),
+  3: statusStyle('under-review'),
+  4: statusStyle('pending-match'),
+  5: statusStyle('matched'),
+  6: statusStyle('completed'),
+  7: statusStyle('closed'),
 };
-const OTHER_STATUS_STYLE: DemandStatusStyle = { background: '#f1f3fa', color: '#414751' };
+const OTHER_STATUS_STYLE: DemandStatusStyle = statusStyle('other');
 
 /** The four statuses of the statistics block, in their order. */
 export const STATS_STATUSES: readonly DemandStatus[] = [3, 4, 5, 6];
 
 /** The status as a number, or null when it is not a whole number. */
 export function demandStatusCode(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
+  const raw = typeof value === 'number' ? value : textOf(value);
+  if (raw === '') return null;
+  const n = Number(raw);
   return Number.isInteger(n) ? n : null;
 }
 
@@ -152,9 +159,17 @@ export interface DemandListItem {
   submitDate: string;
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+/** A field of an answer as text: numbers and flags as their text; objects and lists from a faulty answer as nothing. */
+export function answerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+}
+
+const textOf = answerText;
+
+/** The answer as a record when it is one; anything else reads as a record with no fields. */
+export function answerRecord<T extends object>(value: T | null | undefined): Partial<T> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
 }
 
 function orDash(value: unknown): string {
@@ -181,11 +196,15 @@ export function formatAreaRange(min: unknown, max: unknown, unit: unknown): stri
 
 /** The attachments of a record: `attachments` when present, else `attachmentFiles`. */
 export function recordAttachments(record: DemandRecord | null | undefined): UploadedFile[] {
-  const list = record?.attachments ?? record?.attachmentFiles;
-  return Array.isArray(list) ? list : [];
+  const { attachments, attachmentFiles } = answerRecord(record);
+  const list = attachments ?? attachmentFiles;
+  return Array.isArray(list)
+    ? list.filter((file): file is UploadedFile => file !== null && typeof file === 'object' && !Array.isArray(file))
+    : [];
 }
 
-export function toDemandListItem(record: DemandRecord): DemandListItem {
+export function toDemandListItem(answer: DemandRecord): DemandListItem {
+  const record = answerRecord(answer);
   const createTime = textOf(record.createTime);
   const code = demandStatusCode(record.status);
   return {

@@ -33,7 +33,8 @@ function nextDefaultScope(): string {
 }
 
 function totalOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
+  // Only a number or its text counts; an object from a faulty answer may not even convert.
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null;
   const total = Number(value);
   return Number.isFinite(total) ? total : null;
 }
