@@ -52,6 +52,39 @@ function png(rgb: [number, number, number]): Buffer {
 }
 const photo = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
 
+/** Controls on show whose tap area, probed 22 px around their centre, is smaller than a fingertip. */
+async function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], input, textarea',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // Scroll aids hidden from assistive technology sit over a chip that is itself a full-size target.
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      const hit = (x: number, y: number) => {
+        // Past the screen's edge a finger still lands on a control that reaches the edge.
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const found = document.elementFromPoint(x, y);
+        return !!found && (el.contains(found) || found.contains(el));
+      };
+      if (!hit(cx, cy)) continue; // covered by something else on show
+      const tall = r.height >= 44 || (hit(cx, cy - 21.5) && hit(cx, cy + 21.5));
+      const wide = r.width >= 44 || (hit(cx - 21.5, cy) && hit(cx + 21.5, cy));
+      if (!tall || !wide)
+        small.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
 async function openList(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My Properties' }).click();
   await expectRoute(page, 'pages/leads/index');
@@ -131,6 +164,7 @@ test.describe('property leads', () => {
     await expectRoute(page, 'pages/leads/index');
     await expect(chip(page, 'Pending')).toContainText('1');
     await expectAccessible(page, 'property list with chips and counts');
+    expect(await smallTargets(page, 'body')).toEqual([]);
     await chip(page, 'Pending').click();
     await expect(page.getByText('Menara Journey')).toBeVisible();
     await expect(page.getByText('Pending Review')).toBeVisible();
@@ -149,6 +183,7 @@ test.describe('property leads', () => {
     await expect(page.getByText('Please select location on the map').first()).toBeVisible();
     await expect(page.locator('[data-field="photoFiles"]')).toContainText('Please upload 3 to 5 property photos');
     await expectAccessible(page, 'property form with validation errors');
+    expect(await smallTargets(page, 'body')).toEqual([]);
 
     await page.getByLabel('Business District Name').fill('Draft Plaza');
     await page.getByRole('button', { name: 'Save Draft' }).click();
@@ -189,6 +224,7 @@ test.describe('property leads', () => {
     await expect(page.getByText('Rejection Reason')).toBeVisible();
     await expect(page.getByRole('alert')).toContainText('Photos are blurry');
     await expectAccessible(page, 'property detail, rejected');
+    expect(await smallTargets(page, 'body')).toEqual([]);
     await page.getByRole('button', { name: 'Edit' }).click();
 
     await expectRoute(page, 'pages/property-form/add');
@@ -253,6 +289,7 @@ test.describe('property leads', () => {
     await expectAccessible(page, 'filter drawer open');
     await drawer.getByRole('button', { name: 'Land', exact: true }).click();
     await expectAccessible(page, 'filter drawer with a type chosen');
+    expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
     await drawer.locator('[data-test="field"]').click();
     await chooseRegion(page, 'bekasi', 'Bekasi Regency');
     await expectAccessible(page, 'filter drawer with type and city chosen');
@@ -298,9 +335,13 @@ test.describe('property leads', () => {
     await park.getByRole('radio').first().click();
     await expect(park.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
     await expectAccessible(page, 'factory form, park location chosen, Indonesian');
+    expect(await smallTargets(page, 'body')).toEqual([]);
   });
 
-  test('a long rejection reason folds and unfolds, both states readable', async ({ page, backend }) => {
+  test('in Chinese, a long rejection reason folds and unfolds, both states readable and easy to tap', async ({
+    page,
+    backend,
+  }) => {
     await signInAsPartner(page, backend, '81290000106', 'bd_partner');
     await backend.admin(['seed-demo', '081290000106', '--houses', '1']);
     const [line] = (await backend.admin(['houses', '081290000106'])).trim().split('\n');
@@ -311,17 +352,28 @@ test.describe('property leads', () => {
       () => 'The photos are blurry and the address does not match the map.',
     ).join(' ');
     await backend.admin(['house-status', id, 'rejected', reason]);
-    await openList(page);
+    await page.evaluate(() => localStorage.setItem('zmc_locale', JSON.stringify('zh-CN')));
+    await page.reload();
+    await page.getByRole('tab', { name: '我的房源' }).click();
+    await expectRoute(page, 'pages/leads/index');
     await page.getByRole('button', { name: new RegExp(name) }).click();
     await expectRoute(page, 'pages/property-form/detail');
-    await expect(page.getByText('Rejection Reason')).toBeVisible();
     const banner = page.getByRole('alert');
+    await expect(banner).toContainText('The photos are blurry');
     const expand = banner.getByRole('button', { expanded: false });
     await expect(expand).toBeVisible();
+    const box = (await expand.boundingBox())!;
+    // The drawn link is one line high; its tap area reaches a fingertip's size around it.
+    const reach = await expand.evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return el.getBoundingClientRect().height - parseFloat(after.top) - parseFloat(after.bottom);
+    });
+    expect(Math.max(box.height, reach)).toBeGreaterThanOrEqual(44);
     await expectAccessible(page, 'property detail, rejected, reason folded');
     await expand.click();
     const collapse = banner.getByRole('button', { expanded: true });
     await expect(collapse).toBeVisible();
+    expect((await collapse.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await expectAccessible(page, 'property detail, rejected, reason unfolded');
     await collapse.click();
     await expect(banner.getByRole('button', { expanded: false })).toBeVisible();
