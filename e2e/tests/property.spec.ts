@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/a11y';
 import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
 
 // Property leads: the list with its counts and filter, the form, its saves and the detail, against
@@ -51,6 +52,39 @@ function png(rgb: [number, number, number]): Buffer {
 }
 const photo = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
 
+/** Controls on show whose tap area, probed 22 px around their centre, is smaller than a fingertip. */
+async function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], input, textarea',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // Scroll aids hidden from assistive technology sit over a chip that is itself a full-size target.
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      const hit = (x: number, y: number) => {
+        // Past the screen's edge a finger still lands on a control that reaches the edge.
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const found = document.elementFromPoint(x, y);
+        return !!found && (el.contains(found) || found.contains(el));
+      };
+      if (!hit(cx, cy)) continue; // covered by something else on show
+      const tall = r.height >= 44 || (hit(cx, cy - 21.5) && hit(cx, cy + 21.5));
+      const wide = r.width >= 44 || (hit(cx - 21.5, cy) && hit(cx + 21.5, cy));
+      if (!tall || !wide)
+        small.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
 async function openList(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'My Properties' }).click();
   await expectRoute(page, 'pages/leads/index');
@@ -73,12 +107,15 @@ async function uploadPhotos(page: Page, names: string[]): Promise<void> {
   await page.getByText('Choose from Album').click();
   await (await chooser).setFiles(names.map((n, i) => photo(n, [40 * i, 120, 200 - 40 * i])));
   await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(names.length);
+  await expectAccessible(page, 'property form with photos');
 }
 
 async function chooseRegion(page: Page, search: string, city: string): Promise<void> {
   const sheet = page.getByRole('dialog', { name: 'City' });
   await expect(sheet).toBeVisible();
   await sheet.getByPlaceholder('Search province or city').fill(search);
+  await expect(sheet.locator('[data-test="search-city-row"]', { hasText: city }).first()).toBeVisible();
+  await expectAccessible(page, 'region picker open');
   await sheet.locator('[data-test="search-city-row"]', { hasText: city }).first().click();
   await sheet.locator('[data-test="right-action"]').click();
   await expect(sheet).toBeHidden();
@@ -96,6 +133,7 @@ test.describe('property leads', () => {
     const search = field.getByPlaceholder('Search for location...');
     await search.or(field.locator('.map-picker-stand-in')).first().waitFor();
     test.skip((await search.count()) === 0, 'the location field here cannot set a position');
+    await expectAccessible(page, 'property form, empty');
 
     await page.getByLabel('Office Building Name').fill('Menara Journey');
     await search.click();
@@ -106,8 +144,17 @@ test.describe('property leads', () => {
     await page.locator('[data-field="serviceRegions"] [data-test="field"]').click();
     await chooseRegion(page, 'surabaya', 'Surabaya City');
     await page.getByRole('button', { name: /Lease & Sale Status/ }).click();
+    await expect(page.locator('.van-picker-column__item', { hasText: /^For Rent$/ })).toBeVisible();
+    await expectAccessible(page, 'property form, lease and sale picker open');
     await page.locator('.van-picker-column__item', { hasText: /^For Rent$/ }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
+    const rentUnit = page.getByRole('button', { name: /^Rent unit:/ });
+    if ((await rentUnit.count()) > 0) {
+      await rentUnit.click();
+      await expect(page.locator('.van-picker-column__item').first()).toBeVisible();
+      await expectAccessible(page, 'property form, rent unit picker open');
+      await page.getByRole('button', { name: 'Confirm' }).click();
+    }
     await page.getByLabel('Lease', { exact: true }).fill('120000000');
     await page.getByLabel('Building Area').fill('250');
     await page.getByLabel('Current Floor').fill('12');
@@ -116,6 +163,8 @@ test.describe('property leads', () => {
 
     await expectRoute(page, 'pages/leads/index');
     await expect(chip(page, 'Pending')).toContainText('1');
+    await expectAccessible(page, 'property list with chips and counts');
+    expect(await smallTargets(page, 'body')).toEqual([]);
     await chip(page, 'Pending').click();
     await expect(page.getByText('Menara Journey')).toBeVisible();
     await expect(page.getByText('Pending Review')).toBeVisible();
@@ -133,6 +182,8 @@ test.describe('property leads', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Please select location on the map').first()).toBeVisible();
     await expect(page.locator('[data-field="photoFiles"]')).toContainText('Please upload 3 to 5 property photos');
+    await expectAccessible(page, 'property form with validation errors');
+    expect(await smallTargets(page, 'body')).toEqual([]);
 
     await page.getByLabel('Business District Name').fill('Draft Plaza');
     await page.getByRole('button', { name: 'Save Draft' }).click();
@@ -166,11 +217,14 @@ test.describe('property leads', () => {
     await expect(page.getByTestId('status-badge')).toHaveText('Pending Review');
     await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
     await expect(page.getByRole('img', { name: /\.png$/ }).first()).toBeVisible();
+    await expectAccessible(page, 'property detail, pending');
 
     await backend.admin(['house-status', id, 'rejected', 'Photos are blurry']);
     await page.reload();
     await expect(page.getByText('Rejection Reason')).toBeVisible();
     await expect(page.getByRole('alert')).toContainText('Photos are blurry');
+    await expectAccessible(page, 'property detail, rejected');
+    expect(await smallTargets(page, 'body')).toEqual([]);
     await page.getByRole('button', { name: 'Edit' }).click();
 
     await expectRoute(page, 'pages/property-form/add');
@@ -205,6 +259,7 @@ test.describe('property leads', () => {
     }
     await cards.last().scrollIntoViewIfNeeded();
     await expect(page.getByText('No more data')).toBeVisible();
+    await expectAccessible(page, 'property list, no more data');
 
     // A lead added elsewhere shows after a pull at the top.
     await backend.admin(['seed-demo', '081290000104', '--houses', '1']);
@@ -223,11 +278,21 @@ test.describe('property leads', () => {
     await expect(chip(page, 'All')).toContainText('31');
 
     // Land in Bekasi Regency: one of the thirty.
+    // Asked for less motion, the drawer stands in place at once rather than sliding up.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.getByRole('button', { name: 'Open filter' }).click();
     const drawer = page.getByRole('dialog', { name: 'Filter' });
+    await expect(drawer).toBeVisible();
+    expect(await drawer.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
+    expect(await drawer.evaluate(() => document.getAnimations().length)).toBe(0);
+    await page.emulateMedia({ reducedMotion: null });
+    await expectAccessible(page, 'filter drawer open');
     await drawer.getByRole('button', { name: 'Land', exact: true }).click();
+    await expectAccessible(page, 'filter drawer with a type chosen');
+    expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
     await drawer.locator('[data-test="field"]').click();
     await chooseRegion(page, 'bekasi', 'Bekasi Regency');
+    await expectAccessible(page, 'filter drawer with type and city chosen');
     await drawer.getByRole('button', { name: 'Apply' }).click();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('button', { name: 'Open filter (2)' })).toBeVisible();
@@ -242,5 +307,75 @@ test.describe('property leads', () => {
     await expect(cards).toHaveCount(1);
     await drawer.getByRole('button', { name: 'Apply' }).click();
     await expect(cards).toHaveCount(10);
+  });
+
+  test('in Indonesian, the empty list, and a factory form with its park location and errors read well', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81290000105', 'bd_partner');
+    await page.evaluate(() => localStorage.setItem('zmc_locale', JSON.stringify('id-ID')));
+    await page.reload();
+    await page.getByRole('tab', { name: 'Properti Saya' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.locator('.lead-card')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Buka filter' })).toBeVisible();
+    await expectAccessible(page, 'property list, empty, Indonesian');
+
+    await page.goBack();
+    await page.getByText('Pabrik', { exact: true }).first().click();
+    await expectRoute(page, 'pages/property-form/add');
+    const park = page.locator('[data-field="withinLogisticsPark"]');
+    await expect(park.getByRole('radio')).toHaveCount(2);
+    await expectAccessible(page, 'factory form, empty, Indonesian');
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await expect(page.locator('[data-field="photoFiles"]')).toContainText('Harap unggah 3 sampai 5 foto properti');
+    await expect(park).toContainText('Silakan pilih lokasi kawasan');
+    await expectAccessible(page, 'factory form with validation errors, Indonesian');
+    await park.getByRole('radio').first().click();
+    await expect(park.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'factory form, park location chosen, Indonesian');
+    expect(await smallTargets(page, 'body')).toEqual([]);
+  });
+
+  test('in Chinese, a long rejection reason folds and unfolds, both states readable and easy to tap', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81290000106', 'bd_partner');
+    await backend.admin(['seed-demo', '081290000106', '--houses', '1']);
+    const [line] = (await backend.admin(['houses', '081290000106'])).trim().split('\n');
+    const id = line?.split('\t')[0] ?? '';
+    const name = line?.split('\t')[4] ?? '';
+    const reason = Array.from(
+      { length: 12 },
+      () => 'The photos are blurry and the address does not match the map.',
+    ).join(' ');
+    await backend.admin(['house-status', id, 'rejected', reason]);
+    await page.evaluate(() => localStorage.setItem('zmc_locale', JSON.stringify('zh-CN')));
+    await page.reload();
+    await page.getByRole('tab', { name: '我的房源' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await page.getByRole('button', { name: new RegExp(name) }).click();
+    await expectRoute(page, 'pages/property-form/detail');
+    const banner = page.getByRole('alert');
+    await expect(banner).toContainText('The photos are blurry');
+    const expand = banner.getByRole('button', { expanded: false });
+    await expect(expand).toBeVisible();
+    const box = (await expand.boundingBox())!;
+    // The drawn link is one line high; its tap area reaches a fingertip's size around it.
+    const reach = await expand.evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return el.getBoundingClientRect().height - parseFloat(after.top) - parseFloat(after.bottom);
+    });
+    expect(Math.max(box.height, reach)).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page, 'property detail, rejected, reason folded');
+    await expand.click();
+    const collapse = banner.getByRole('button', { expanded: true });
+    await expect(collapse).toBeVisible();
+    expect((await collapse.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page, 'property detail, rejected, reason unfolded');
+    await collapse.click();
+    await expect(banner.getByRole('button', { expanded: false })).toBeVisible();
   });
 });

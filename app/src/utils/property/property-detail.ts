@@ -13,6 +13,7 @@ import {
   type HouseRecord,
   type PropertyStatusKey,
 } from './property-types';
+import { answerText } from './answer-text';
 
 export interface DetailFileItem {
   url: string;
@@ -56,7 +57,7 @@ export interface PropertyDetailView {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return answerText(value);
 }
 
 function orDash(value: string): string {

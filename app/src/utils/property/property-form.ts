@@ -23,6 +23,7 @@ import {
   type SaveAction,
   type SellingPriceMode,
 } from './property-types';
+import { answerNumber, answerText } from './answer-text';
 
 export const ADDRESS_MAX_LENGTH = 500;
 export const FLOORS_MAX = 2000;
@@ -112,7 +113,7 @@ export function emptyFormOptions(): FormOptions {
 }
 
 function blank(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === '';
+  return answerText(value).trim() === '';
 }
 
 export function positionValid(form: Pick<PropertyFormState, 'location'>): boolean {
@@ -427,12 +428,12 @@ export function buildHousePayload(
 
 function numText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  const n = Number(value);
-  return Number.isFinite(n) ? String(n) : String(value);
+  const n = answerNumber(value);
+  return Number.isFinite(n) ? String(n) : answerText(value);
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return answerText(value);
 }
 
 function fileOf(value: unknown): UploadedFile | null {
@@ -448,7 +449,7 @@ export function formFromRecord(record: HouseRecord, type: PropertyType): Propert
   form.address = text(record.address);
   form.locationText = text(record.location);
   if (validCoordinates(record.latitude, record.longitude)) {
-    form.location = { latitude: Number(record.latitude), longitude: Number(record.longitude) };
+    form.location = { latitude: answerNumber(record.latitude), longitude: answerNumber(record.longitude) };
     if (form.locationText !== '') form.location.address = form.locationText;
   }
   if (text(record.provinceId).trim() !== '') {

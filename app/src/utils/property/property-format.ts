@@ -1,4 +1,5 @@
 import { validCoordinates } from './property-types';
+import { answerNumber, answerText } from './answer-text';
 
 /** Display formats for prices, areas, measures and positions of a lead. */
 
@@ -6,7 +7,7 @@ export const CURRENCY_PREFIX = 'Rp';
 const DASH = '-';
 
 function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return answerText(value);
 }
 
 /**
@@ -54,7 +55,7 @@ export function formatArea(value: unknown, unitText?: unknown): string {
 /** A length, height or spacing as given (no grouping), with an optional suffix such as "m". */
 export function formatMeasure(value: unknown, suffix?: string): string {
   if (value === null || value === undefined) return DASH;
-  const text = typeof value === 'string' ? value.trim() : String(value);
+  const text = answerText(value).trim();
   if (text === '' || typeof value === 'boolean') return DASH;
   if (!Number.isFinite(Number(text))) return DASH;
   return suffix ? `${text} ${suffix}` : text;
@@ -62,5 +63,5 @@ export function formatMeasure(value: unknown, suffix?: string): string {
 
 export function formatCoordinates(latitude: unknown, longitude: unknown): string {
   if (!validCoordinates(latitude, longitude)) return DASH;
-  return `${Number(latitude).toFixed(6)}, ${Number(longitude).toFixed(6)}`;
+  return `${answerNumber(latitude).toFixed(6)}, ${answerNumber(longitude).toFixed(6)}`;
 }

@@ -73,6 +73,28 @@ describe('chip counts', () => {
     expect(chipCount(stats, 'rejected')).toBe(0);
     expect(chipCount(null, 'approved')).toBe(0);
   });
+
+  it.each([
+    ['a negative count', -3, 0],
+    ['a fraction', 2.7, 2],
+    ['a count as text', ' 5 ', 5],
+    ['an object with its own toString key', { toString: 1 }, 0],
+    ['a count beyond safe integers', 1e300, 0],
+  ])('%s shows as a whole count', (_label, answered, shown) => {
+    expect(chipCount({ total: answered } as never, 'all')).toBe(shown);
+  });
+
+  it('objects where texts belong leave a card readable', () => {
+    const odd = { toString: 'x' };
+    const item = propertyListItem({
+      displayName: odd,
+      name: 'Plaza',
+      floors: odd,
+      createTime: odd,
+      houseType: odd,
+    } as never);
+    expect(item).toMatchObject({ name: 'Plaza', floor: 'F', createTime: '', type: '' });
+  });
 });
 
 describe('list items', () => {

@@ -8,6 +8,7 @@ import {
   type PropertyType,
   type HouseRecord,
 } from './property-types';
+import { answerNumber, answerText } from './answer-text';
 
 /** What the list's filter drawer chooses. */
 export interface PropertyListFilter {
@@ -69,8 +70,9 @@ const STAT_OF_KEY: Record<PropertyStatusKey, keyof HouseStatusStats> = {
 
 export function chipCount(stats: HouseStatusStats | null, key: PropertyStatusKey): number {
   if (!stats) return 0;
-  const n = Number(stats[STAT_OF_KEY[key]]);
-  return Number.isFinite(n) ? n : 0;
+  // A count is whole and never below zero, whatever the answer holds.
+  const n = Math.floor(answerNumber(stats[STAT_OF_KEY[key]]));
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 export const ZERO_STATS: HouseStatusStats = {
@@ -99,8 +101,8 @@ function present(value: unknown): boolean {
 
 /** A number as its shortest text (12.50 → "12.5"); a text that is no number stays as it is. */
 function numberText(value: unknown): string {
-  const n = Number(value);
-  return typeof value !== 'boolean' && Number.isFinite(n) ? String(n) : String(value);
+  const n = answerNumber(value);
+  return typeof value !== 'boolean' && Number.isFinite(n) ? String(n) : answerText(value);
 }
 
 function areaText(value: unknown, unit: unknown): string {
@@ -120,11 +122,11 @@ export function propertyListItem(row: HouseRecord): PropertyListItem {
       : '-';
   return {
     id: row.id,
-    name: String(row.displayName || row.name || ''),
+    name: answerText(row.displayName) || answerText(row.name),
     floor,
     area,
-    createTime: row.createTime ? String(row.createTime) : '',
-    type: String(row.houseType ?? ''),
+    createTime: answerText(row.createTime),
+    type: answerText(row.houseType),
     status: propertyStatusKey(row.status),
   };
 }

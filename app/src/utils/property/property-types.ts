@@ -1,6 +1,7 @@
 import { translate } from '../i18n/i18n';
 import { firstValidRegion } from '../reference/region-selection';
 import type { FileRecordLike } from '../session/user-record';
+import { answerNumber, answerText } from './answer-text';
 
 /** The five kinds of property lead, in the order every type list uses. */
 export const PROPERTY_TYPES = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
@@ -178,7 +179,7 @@ export const PARK_LOCATION_OPTIONS: ReadonlyArray<{ value: ParkLocationValue; la
 
 /** A saved park value as the detail screen shows it; the two known values read the same in every language. */
 export function parkLocationDisplay(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = answerText(value);
   if (text === PARK_INSIDE) return 'Inside Park';
   if (text === PARK_OUTSIDE) return 'Outside Park';
   return text.trim() === '' ? '-' : text;
@@ -423,7 +424,7 @@ export interface HouseRecord {
 }
 
 function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return answerText(value);
 }
 
 /** The name the form edits for a saved lead: the type's own name field, else the general name. */
@@ -445,7 +446,7 @@ export function propertyDisplayName(record: HouseRecord | null | undefined): str
 function coordinateOf(value: unknown): number {
   if (value === undefined) return Number.NaN;
   if (value === null || value === '') return 0;
-  return typeof value === 'number' ? value : Number(value);
+  return answerNumber(value);
 }
 
 /** A usable map position: both numbers finite and not the zero point, which means "never set". */
@@ -510,7 +511,7 @@ export type FilledFieldKey =
   | 'photoFiles';
 
 function blankText(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === '';
+  return answerText(value).trim() === '';
 }
 
 function notBlank(value: unknown): boolean {
