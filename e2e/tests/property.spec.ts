@@ -1,56 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
+import { png } from '../support/images';
 
 // Property leads: the list with its counts and filter, the form, its saves and the detail, against
 // the development backend; reviews come from the admin command.
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const byte of bytes) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-function png(rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(24, 0);
-  header.writeUInt32BE(16, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 24 }, () => rgb).flat())]);
-  // Stored uncompressed in a zlib stream: small enough to write by hand.
-  const raw = Buffer.concat(Array.from({ length: 16 }, () => row));
-  const zlib = Buffer.concat([
-    Buffer.from([0x78, 0x01, 0x01]),
-    Buffer.from([raw.length & 0xff, raw.length >> 8]),
-    Buffer.from([~raw.length & 0xff, (~raw.length >> 8) & 0xff]),
-    raw,
-    Buffer.alloc(4),
-  ]);
-  let a = 1;
-  let b = 0;
-  for (const byte of raw) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
-  }
-  zlib.writeUInt32BE(((b << 16) | a) >>> 0, zlib.length - 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-const photo = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
+const photo = (name: string, rgb: [number, number, number]) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: png(rgb, 24, 16),
+});
 
 /** Controls on show whose tap area, probed 22 px around their centre, is smaller than a fingertip. */
 async function smallTargets(page: Page, scope: string): Promise<string[]> {
