@@ -28,6 +28,10 @@ function childEnv(dataDir: string, env: Record<string, string>): NodeJS.ProcessE
     TARVELO_HOST: '127.0.0.1',
     TARVELO_DATA_DIR: dataDir,
     TARVELO_SMS_FIXED_CODE: SMS_FIXED_CODE,
+    // Every journey signs partners in from the same address: the per-client and overall send limits
+    // would otherwise end a run part way through. Journeys that test the limits pass their own.
+    TARVELO_SMS_SENDS_PER_CLIENT_HOUR: '100000',
+    TARVELO_SMS_SENDS_PER_HOUR: '100000',
     // A run may serve its own build of the app; otherwise the shared one.
     TARVELO_APP_DIST: process.env.TARVELO_APP_DIST || join(repoRoot, 'app', 'dist'),
     ...env,

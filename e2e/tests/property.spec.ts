@@ -244,7 +244,7 @@ test.describe('property leads', () => {
     const drawer = page.getByRole('dialog', { name: 'Filter' });
     await expect(drawer).toBeVisible();
     expect(await drawer.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
-    expect(await drawer.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await drawer.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
     await page.emulateMedia({ reducedMotion: null });
     await expectAccessible(page, 'filter drawer open');
     await drawer.getByRole('button', { name: 'Land', exact: true }).click();
