@@ -92,13 +92,16 @@ describe('useWindowedList in a screen', () => {
       });
       return () =>
         h('div', { ref: scroller, 'data-test': 'scroller' }, [
-          h('div', { 'data-test': 'before', style: { height: `${windowed.before.value}px` } }),
-          h(
-            'ul',
-            { ref: windowed.container },
-            windowed.visible.value.map(({ item, key }) => h('li', { key, 'data-window-key': key }, `Lead ${item.id}`)),
-          ),
-          h('div', { 'data-test': 'after', style: { height: `${windowed.after.value}px` } }),
+          h('div', { ref: windowed.container, 'data-test': 'window' }, [
+            h('div', { 'data-test': 'before', style: { height: `${windowed.before.value}px` } }),
+            h(
+              'ul',
+              windowed.visible.value.map(({ item, key }) =>
+                h('li', { key, 'data-window-key': key }, `Lead ${item.id}`),
+              ),
+            ),
+            h('div', { 'data-test': 'after', style: { height: `${windowed.after.value}px` } }),
+          ]),
         ]);
     },
   });
@@ -118,7 +121,7 @@ describe('useWindowedList in a screen', () => {
     const scroller = wrapper.get('[data-test="scroller"]').element as HTMLElement;
     let scrolled = 0;
     Object.defineProperty(scroller, 'scrollTop', { get: () => scrolled });
-    const list = wrapper.get('ul').element;
+    const list = wrapper.get('[data-test="window"]').element;
     list.getBoundingClientRect = () => new DOMRect(0, -scrolled, 300, 100_000);
     scrolled = 50_000;
     scroller.dispatchEvent(new Event('scroll'));

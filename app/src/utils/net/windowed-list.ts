@@ -67,7 +67,7 @@ export interface WindowedListOptions<Item> {
 }
 
 export interface WindowedList<Item> {
-  /** Template ref for the element wrapping the drawn items; its children must carry `data-window-key`. */
+  /** Template ref for the element holding both spacers and the drawn items, which carry `data-window-key`. */
   container: Ref<HTMLElement | null>;
   visible: ComputedRef<Array<{ item: Item; index: number; key: string }>>;
   before: ComputedRef<number>;
@@ -124,7 +124,7 @@ export function useWindowedList<Item>(options: WindowedListOptions<Item>): Windo
     const box = container.value;
     if (!el || !box) return;
     viewport.value = el.clientHeight;
-    // The list's own top inside the scrolled content; whatever sits above it scrolls away first.
+    // The list's own top (the top spacer's) inside the scrolled content; whatever sits above it scrolls away first.
     const listTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
     scrollTop.value = el.scrollTop - listTop;
   }
@@ -166,12 +166,12 @@ export function useWindowedList<Item>(options: WindowedListOptions<Item>): Windo
     const box = container.value;
     if (!resizeObserver || !box) return;
     for (const el of observed) {
-      if (el !== scrollerEl && el.parentElement !== box) {
+      if (el !== scrollerEl && !box.contains(el)) {
         resizeObserver.unobserve(el);
         observed.delete(el);
       }
     }
-    for (const el of Array.from(box.children)) {
+    for (const el of Array.from(box.querySelectorAll('[data-window-key]'))) {
       if (!(el instanceof HTMLElement) || el.dataset.windowKey === undefined || observed.has(el)) continue;
       resizeObserver.observe(el);
       observed.add(el);
