@@ -264,16 +264,46 @@ const LONG_FRAMES = `
 
 const LEADS = 1000;
 
-/** The account the seed command filled: the first phone number its report names. */
-function seededPhone(report: string): string | null {
-  const found = /(?:\+\d{1,3}[\s-]?)?(0?8\d{7,12}|\d{9,13})/.exec(report);
-  return found ? found[1] : null;
+const LIST_PHONE = '81290009999';
+const CLIENT = { clientId: 'tarveloappmob3f9a1c7e5b2d48a6901e7c3b5a2f8d4e', tenantId: '1000', grantType: 'sms' };
+
+/** A property partner with a saved profile, made through the API: seed-demo fills an existing account. */
+async function createListPartner(
+  browser: Browser,
+  backend: Backend,
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const call = async (path: string, body: unknown, token?: string): Promise<Record<string, unknown>> => {
+      const response = await context.request.post(`${backend.baseURL}/app-api${path}`, {
+        data: body,
+        headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+      });
+      const envelope = (await response.json()) as { code: number; msg?: string; data: Record<string, unknown> };
+      if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg ?? ''}`);
+      return envelope.data;
+    };
+    const phone = { phoneCountryCode: '+62', phoneNumber: LIST_PHONE };
+    await call('/app/auth/sms/code', { ...CLIENT, ...phone });
+    const signIn = await call('/app/auth/sms/login', { ...CLIENT, ...phone, smsCode: SMS_FIXED_CODE });
+    const profile = {
+      identityType: 'bd_partner',
+      userName: 'Bench partner',
+      serviceRegions: [{ customRegionText: 'Jakarta' }],
+    };
+    const token = String(signIn.access_token);
+    return { token, user: await call('/app/profile/add', { ...profile, ...phone }, token) };
+  } finally {
+    await context.close();
+  }
 }
 
 async function listPart(browser: Browser, backend: Backend): Promise<void> {
   let report: string;
+  let partner: { token: string; user: Record<string, unknown> };
   try {
-    report = await backend.admin(['seed-demo', '--houses', String(LEADS)]);
+    partner = await createListPartner(browser, backend);
+    report = await backend.admin(['seed-demo', LIST_PHONE, '--houses', String(LEADS)]);
   } catch (error) {
     console.log(
       `\nProperty list part skipped: the backend cannot seed ${LEADS} leads yet ` +
@@ -281,11 +311,7 @@ async function listPart(browser: Browser, backend: Backend): Promise<void> {
     );
     return;
   }
-  const phone = seededPhone(report);
-  if (!phone) {
-    console.log(`\nProperty list part skipped: seed-demo did not name the account it filled:\n${report}`);
-    return;
-  }
+  console.log(`\n${report.trim()}`);
   const { page, cdp, close } = await newPage(browser);
   try {
     // Rows counted from the list's own page answers ({ rows, total }), whatever the screen draws them as.
@@ -302,11 +328,15 @@ async function listPart(browser: Browser, backend: Backend): Promise<void> {
         .catch(() => undefined);
     });
     await page.addInitScript(LONG_FRAMES);
+    // Signed in as the app records a sign-in and a saved profile.
     await page.goto(`${backend.baseURL}/`);
-    await page.getByPlaceholder('Phone number').fill(phone.replace(/^0/, ''));
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await page.getByPlaceholder('Verification code').fill(SMS_FIXED_CODE);
-    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await page.evaluate(({ token, user }) => {
+      localStorage.setItem('zmc_access_token', JSON.stringify(token));
+      localStorage.setItem('zmc_user', JSON.stringify(user));
+      localStorage.setItem('zmc_login_method', JSON.stringify('sms'));
+      localStorage.setItem('zmc_current_role', JSON.stringify('bd_partner'));
+    }, partner);
+    await page.goto(`${backend.baseURL}/`);
     await page.getByRole('tab', { name: 'My Properties' }).click();
     await page.waitForTimeout(1500);
     await page.evaluate('window.__longFrames.length = 0');

@@ -213,17 +213,34 @@ test.describe('property leads', () => {
     await expect(cards.first().locator('img')).toHaveAttribute('src', /OSSAccessKeyId=/);
 
     const scroller = page.locator('.leads-screen__scroll [class*="scroll"]').first();
-    for (const expected of [20, 30]) {
+    // Only the cards near the view are drawn; each one tells its place in the whole list.
+    const lastDrawn = page.locator('.lead-card-item').last();
+    for (const expected of ['20', '30']) {
       await cards.last().scrollIntoViewIfNeeded();
-      await expect(cards).toHaveCount(expected);
+      await expect(lastDrawn).toHaveAttribute('aria-setsize', expected);
+      await cards.last().scrollIntoViewIfNeeded();
+      await expect(lastDrawn).toHaveAttribute('aria-posinset', expected);
     }
     await cards.last().scrollIntoViewIfNeeded();
     await expect(page.getByText('No more data')).toBeVisible();
     await expectAccessible(page, 'property list, no more data');
 
+    // Opening a lead and coming back keeps the place in the list.
+    const lastName = (await cards.last().locator('.lead-card__name').textContent())?.trim() ?? '';
+    await cards.last().click();
+    await expectRoute(page, 'pages/property-form/detail');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(cards.filter({ hasText: lastName }).first()).toBeInViewport();
+    await expect(page.getByText('No more data')).toBeVisible();
+
     // A lead added elsewhere shows after a pull at the top.
     await backend.admin(['seed-demo', '081290000104', '--houses', '1']);
-    await cards.first().scrollIntoViewIfNeeded();
+    // Back to the top, where a pull starts.
+    await scroller.hover();
+    await page.mouse.wheel(0, -100_000);
+    await expect(page.locator('.lead-card-item').first()).toHaveAttribute('aria-posinset', '1');
+    await expect(cards.first()).toBeInViewport();
     const box = (await scroller.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
