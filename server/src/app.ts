@@ -111,7 +111,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  app.setNotFoundHandler((_request, reply) => plain(reply, 404));
+  app.setNotFoundHandler((request, reply) => {
+    // The built app's catch-all route sees unknown API addresses first; they still get the API's answer form.
+    if (request.url === '/app-api' || request.url.startsWith('/app-api/') || request.url.startsWith('/app-api?')) {
+      return reply.code(404).send(failure(request, 404, 'notFound'));
+    }
+    return plain(reply, 404);
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');

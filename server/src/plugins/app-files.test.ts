@@ -86,3 +86,20 @@ describe('API answers', () => {
     expect(small.json()).toMatchObject({ code: 200 });
   });
 });
+
+describe('beside the built app', () => {
+  it.each([
+    ['/app-api/app/nowhere', 'es-ES', 404, { code: 404, msg: 'Not found' }],
+    ['/app-api/app/nowhere?x=1', 'zh-CN', 404, { code: 404, msg: '未找到' }],
+  ])('an unknown API address %s keeps the API answer form', async (url, lang, status, body) => {
+    const res = await f.app.inject({ method: 'GET', url, headers: { 'accept-language': lang } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+  });
+
+  it('an unknown file outside the API is a plain 404 that does not echo the address', async () => {
+    const res = await f.app.inject({ method: 'GET', url: '/missing-<b>page</b>.html' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('missing');
+  });
+});
