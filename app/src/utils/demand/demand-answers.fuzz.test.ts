@@ -12,7 +12,7 @@ vi.mock('../shell/navigation', () => ({
 }));
 
 import { getDemandDetail, getDemandPage, getDemandStatusStats } from '@/api/demand';
-import { RUNS, envelope, fileRecord, junk, maybe, text } from '../net/answer-arbitraries';
+import { RUNS, envelope, fileRecord, junk, maybe, settlesCleanly, text } from '../net/answer-arbitraries';
 import { PagedListLoader } from '../net/paged-list';
 import { ApiError, setRequestTransport } from '../net/request';
 import { clearSession } from '../session/session';
@@ -102,20 +102,6 @@ afterEach(() => {
   setRequestTransport(null);
   clearSession();
 });
-
-/** A load may end in a value or in the client's own typed error, never in anything else. */
-async function settlesCleanly<T>(run: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    return undefined;
-  } finally {
-    // Each case starts signed in with empty caches.
-    clearSession();
-    setItem(STORE_KEYS.accessToken, 'fuzz-token');
-  }
-}
 
 function expectTexts(values: unknown[]): void {
   for (const value of values) expect(typeof value).toBe('string');

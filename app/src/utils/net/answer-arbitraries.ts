@@ -1,5 +1,9 @@
-// Generators of faulty backend answers shared by the fuzz tests of the answer mappings.
+// Generators of faulty backend answers, and how a case ends, shared by the fuzz tests of the answer mappings.
 import fc from 'fast-check';
+import { clearSession } from '../session/session';
+import { setItem } from '../session/store';
+import { STORE_KEYS } from '../session/store-keys';
+import { ApiError } from './request';
 
 // Fixed seed: a failure found once is found again on every run.
 export const RUNS = { seed: 20261224, numRuns: 150 };
@@ -49,3 +53,17 @@ export const envelope = (data: fc.Arbitrary<unknown>) =>
     fc.record({ code: junk, msg: maybe(text), data }),
     junk,
   );
+
+/** A mapping may end in a value or in the client's own typed error, never in anything else. */
+export async function settlesCleanly<T>(run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return undefined;
+  } finally {
+    // Each case starts signed in with empty caches.
+    clearSession();
+    setItem(STORE_KEYS.accessToken, 'fuzz-token');
+  }
+}

@@ -18,8 +18,8 @@ import { loadRegionTree, localizeRegionTree, type RegionProvinceNode } from '../
 import { clearSession } from '../session/session';
 import { setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
-import { ApiError, setRequestTransport } from './request';
-import { RUNS, envelope, fileRecord, junk, maybe, text } from './answer-arbitraries';
+import { setRequestTransport } from './request';
+import { RUNS, envelope, fileRecord, junk, maybe, settlesCleanly, text } from './answer-arbitraries';
 
 const identity = fc.oneof(
   junk,
@@ -96,19 +96,6 @@ afterEach(() => {
   setRequestTransport(null);
   clearSession();
 });
-
-/** A mapping may end in a value or in the client's own typed error, never in anything else. */
-async function settlesCleanly(run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-  } finally {
-    // Each case starts signed in with empty caches.
-    clearSession();
-    setItem(STORE_KEYS.accessToken, 'fuzz-token');
-  }
-}
 
 describe('backend answers fuzzed through the mappings that screens show', () => {
   it('the profile view: any answer to the profile detail loads or fails with an ApiError', async () => {

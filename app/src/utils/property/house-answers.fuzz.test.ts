@@ -12,7 +12,16 @@ vi.mock('../shell/navigation', () => ({
 }));
 
 import { fetchHouseDetail, fetchHousePage, fetchHouseStats } from '@/api/house';
-import { ApiError, setRequestTransport } from '../net/request';
+import {
+  RUNS,
+  envelope as sharedEnvelope,
+  fileRecord,
+  junk,
+  maybe,
+  settlesCleanly,
+  text as sharedText,
+} from '../net/answer-arbitraries';
+import { setRequestTransport } from '../net/request';
 import { clearSession } from '../session/session';
 import { setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
@@ -27,45 +36,10 @@ import {
   type PropertyType,
 } from './property-types';
 
-// Fixed seed: a failure found once is found again on every run.
-const RUNS = { seed: 20261224, numRuns: 150 };
-
-/** Texts as a backend may send them: empty, blank, huge, any Unicode (also lone surrogates). */
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom('', ' ', '-', '0', '-0', '1e309', 'NaN', 'null', '12.50', '{"en-US":"x"}', '🏢 ناطحة'),
-  fc.string({ minLength: 20_000, maxLength: 40_000 }),
-);
-/** Any JSON-ish value in a field: wrong types, nulls, nested junk. */
-const junk = fc.oneof(
-  { depthSize: 'small' },
-  text,
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-  fc.constant(undefined),
-  fc.array(fc.anything({ maxDepth: 2 }), { maxLength: 4 }),
-  fc.dictionary(fc.string({ maxLength: 8 }), fc.anything({ maxDepth: 2 }), { maxKeys: 4 }),
-);
-const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(arb, junk);
+/** Texts as a backend may send them, with the number-like texts a price, area or count may carry. */
+const text = fc.oneof(sharedText, fc.constantFrom('-0', '1e309', 'NaN', '12.50', '🏢 ناطحة'));
 const numberish = maybe(fc.oneof(fc.double(), fc.integer(), text));
 
-const fileRecord = fc.oneof(
-  junk,
-  fc.record(
-    {
-      bucketName: maybe(fc.constantFrom('tarvelo-dev', '', 'other')),
-      fileDir: maybe(text),
-      fileName: maybe(text),
-      originalFileName: maybe(text),
-      url: maybe(fc.oneof(text, fc.webUrl({ withQueryParameters: true }))),
-      objectAcl: maybe(fc.constantFrom('private', 'public-read', '')),
-    },
-    { requiredKeys: [] },
-  ),
-);
 const houseRecord = fc.oneof(
   junk,
   fc.record(
@@ -130,14 +104,11 @@ const stats = fc.oneof(
     { requiredKeys: [] },
   ),
 );
-/** The envelope around a payload, or something that is no envelope at all. */
+/** The envelope around a payload, or a page envelope of house records, or no envelope at all. */
 const envelope = (data: fc.Arbitrary<unknown>) =>
   fc.oneof(
-    fc.record({ code: fc.constant(200), msg: maybe(text), data }),
-    fc.record({ code: fc.constant(200), data, rows: junk, total: junk }),
+    sharedEnvelope(data),
     fc.record({ code: fc.constant(200), rows: maybe(fc.array(houseRecord, { maxLength: 5 })), total: junk }),
-    fc.record({ code: junk, msg: maybe(text), data }),
-    junk,
   );
 const propertyType = fc.constantFrom<PropertyType>(...PROPERTY_TYPES);
 
@@ -155,18 +126,6 @@ afterEach(() => {
   setRequestTransport(null);
   clearSession();
 });
-
-/** A mapping may end in a value or in the client's own typed error, never in anything else. */
-async function settlesCleanly(run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-  } finally {
-    clearSession();
-    setItem(STORE_KEYS.accessToken, 'fuzz-token');
-  }
-}
 
 function expectTexts(values: unknown[]): void {
   for (const value of values) expect(typeof value).toBe('string');
