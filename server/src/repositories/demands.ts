@@ -76,24 +76,7 @@ export function insertDemand(db: Database, userId: number, fields: DemandFields,
          status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      userId,
-      fields.companyName,
-      fields.contactName,
-      fields.customerIndustry,
-      fields.demandType,
-      fields.rentSaleType,
-      JSON.stringify(fields.intentRegions),
-      fields.minArea,
-      fields.maxArea,
-      fields.areaUnit,
-      fields.expectedUseTime,
-      fields.description,
-      JSON.stringify(fields.attachments),
-      status,
-      now,
-      now,
-    );
+    .run(userId, ...columnValues(fields), status, now, now);
   const id = Number(result.lastInsertRowid);
   db.prepare('UPDATE demands SET demand_no = ? WHERE id = ?').run(
     `DM${dayStamp(now)}${String(id).padStart(5, '0')}`,
@@ -102,14 +85,9 @@ export function insertDemand(db: Database, userId: number, fields: DemandFields,
   return id;
 }
 
-/** A changed demand goes back to the reviewers as submitted, without the old reason. */
-export function updateDemandFields(db: Database, id: number, fields: DemandFields, now: number): void {
-  db.prepare(
-    `UPDATE demands SET company_name = ?, contact_name = ?, customer_industry = ?, demand_type = ?,
-       rent_sale_type = ?, intent_regions_json = ?, min_area = ?, max_area = ?, area_unit = ?,
-       expected_use_time = ?, description = ?, attachments_json = ?, status = 1, audit_reason = '', updated_at = ?
-     WHERE id = ?`,
-  ).run(
+/** The written columns of a demand, in the order both the insert and the update name them. */
+function columnValues(fields: DemandFields): (string | number)[] {
+  return [
     fields.companyName,
     fields.contactName,
     fields.customerIndustry,
@@ -122,9 +100,17 @@ export function updateDemandFields(db: Database, id: number, fields: DemandField
     fields.expectedUseTime,
     fields.description,
     JSON.stringify(fields.attachments),
-    now,
-    id,
-  );
+  ];
+}
+
+/** A changed demand goes back to the reviewers as submitted, without the old reason. */
+export function updateDemandFields(db: Database, id: number, fields: DemandFields, now: number): void {
+  db.prepare(
+    `UPDATE demands SET company_name = ?, contact_name = ?, customer_industry = ?, demand_type = ?,
+       rent_sale_type = ?, intent_regions_json = ?, min_area = ?, max_area = ?, area_unit = ?,
+       expected_use_time = ?, description = ?, attachments_json = ?, status = 1, audit_reason = '', updated_at = ?
+     WHERE id = ?`,
+  ).run(...columnValues(fields), now, id);
 }
 
 /** Only the owner's demand: another partner's id reads as absent. */
