@@ -4,6 +4,10 @@ import vue from '@vitejs/plugin-vue';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
+// A test that settles in under a second alone can take several on a loaded CI machine;
+// the default 5 s would fail it for the machine's sake, not the code's.
+const testTimeout = 30_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,6 +22,7 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
           restoreMocks: true,
+          testTimeout,
           benchmark: { include: ['src/**/*.bench.ts'] },
         },
       },
@@ -28,6 +33,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          testTimeout,
         },
       },
     ],

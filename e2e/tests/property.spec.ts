@@ -218,11 +218,14 @@ test.describe('property leads', () => {
     for (const expected of ['20', '30']) {
       await cards.last().scrollIntoViewIfNeeded();
       await expect(lastDrawn).toHaveAttribute('aria-setsize', expected);
+      // Scrolling to the page's end may already fetch the next page, so look for
+      // the card by its place rather than expecting it to stay the last one drawn.
       await cards.last().scrollIntoViewIfNeeded();
-      await expect(lastDrawn).toHaveAttribute('aria-posinset', expected);
+      await expect(page.locator(`.lead-card-item[aria-posinset="${expected}"]`)).toHaveCount(1);
     }
     await cards.last().scrollIntoViewIfNeeded();
     await expect(page.getByText('No more data')).toBeVisible();
+    await expect(lastDrawn).toHaveAttribute('aria-posinset', '30');
     await expectAccessible(page, 'property list, no more data');
 
     // Opening a lead and coming back keeps the place in the list.

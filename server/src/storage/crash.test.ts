@@ -62,7 +62,11 @@ describe('a crash during writes', () => {
           }
         };
         const writers = Array.from({ length: 6 }, (_, w) => writer(w));
-        await new Promise((resolve) => setTimeout(resolve, 400 + Math.random() * 600));
+        // Kill at a random moment once this round has had a few writes acknowledged, however
+        // slow the machine is, so that there is always something to lose.
+        const before = acknowledgedWrites;
+        while (acknowledgedWrites - before < 5) await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 400));
         server.child.kill('SIGKILL');
         running = false;
         await stopped(server.child);

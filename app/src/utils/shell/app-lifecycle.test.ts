@@ -292,6 +292,8 @@ describe('launch of the root', () => {
     signIn('bd_partner');
     await launchRoot();
     await settle();
+    // The launch's own 16 ms re-apply runs on real timers; let it pass first.
+    await new Promise((resolve) => setTimeout(resolve, 40));
     takeCalls();
     vi.useFakeTimers();
     await navigateTo('/pages/login/index');
