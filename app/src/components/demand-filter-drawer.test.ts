@@ -47,7 +47,7 @@ describe('demand filter drawer', () => {
     await button(wrapper, 'Reset').trigger('click');
     expect(wrapper.emitted('reset')).toHaveLength(1);
     expect((wrapper.get('#demand-filter-company').element as HTMLInputElement).value).toBe('');
-    await wrapper.get('[data-test="drawer-backdrop"]').trigger('click');
+    await wrapper.get('[data-test="backdrop"]').trigger('click');
     vi.advanceTimersByTime(280);
     expect(wrapper.emitted('close')).toHaveLength(1);
     expect(wrapper.emitted('update:modelValue')).toBeUndefined();
