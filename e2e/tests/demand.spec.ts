@@ -195,6 +195,25 @@ test.describe('demand requests', () => {
     await expectAccessible(page, 'demand list, filtered');
   });
 
+  test('thirty seeded demands page by ten, and only the cards near the view are drawn', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270001506', 'sales_partner');
+    await backend.admin(['seed-demo', '081270001506', '--demands', '30']);
+    await page.getByRole('tab', { name: /My Requests/ }).click();
+    await expect(page.getByText('All(30)')).toBeVisible();
+    const drawn = page.locator('.demand-card-item');
+    await expect(drawn).toHaveCount(10);
+    for (const expected of ['20', '30']) {
+      await drawn.last().scrollIntoViewIfNeeded();
+      await expect(drawn.last()).toHaveAttribute('aria-setsize', expected);
+    }
+    await drawn.last().scrollIntoViewIfNeeded();
+    await expect(page.getByText('No more data')).toBeVisible();
+    await expect(drawn.last()).toHaveAttribute('aria-posinset', '30');
+    await expect(page.getByRole('button', { name: /^Open request/ }).last()).toBeInViewport();
+    expect(await drawn.count()).toBeLessThan(30);
+    await expectAccessible(page, 'demand list, no more data');
+  });
+
   test('switching from sales to BD shows the property list on the first tab', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81270001504', 'sales_partner');
     await page.getByRole('tab', { name: /My Requests/ }).click();
