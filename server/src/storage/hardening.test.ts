@@ -64,7 +64,8 @@ describe('every object route refuses everyone but the owner', () => {
             headers: { 'content-type': 'multipart/form-data; boundary=x' },
             payload: `--x\r\nContent-Disposition: form-data; name="key"\r\n\r\n${ownKey()}\r\n--x\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nEVIL\r\n--x--\r\n`,
           });
-          return res.statusCode === 200;
+          // Without success_action_status a stored upload answers 204, so any 2xx counts as accepted.
+          return res.statusCode >= 200 && res.statusCode < 300;
         }
         const res = await uploadObject(f, {
           key: ownKey(),
@@ -199,11 +200,34 @@ describe('serving stored files', () => {
     expect(res.headers['content-security-policy']).toBe('sandbox');
   });
 
-  it('puts the same guards on refusals', async () => {
-    const res = await f.app.inject({ method: 'GET', url: `/oss/${f.app.ctx.settings.ossBucket}/nope.jpg` });
+  it.each([
+    ['an unsigned read of an unknown object', 'nope.jpg', 403],
+    ['an address the router cannot take', '%E0%A4%A', 400],
+  ])('puts the same guards on refusals: %s', async (_name, rest, status) => {
+    const res = await f.app.inject({ method: 'GET', url: `/oss/${f.app.ctx.settings.ossBucket}/${rest}` });
+    expect(res.statusCode).toBe(status);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toBe('sandbox');
   });
+
+  it.each(['Invoice #12.png', 'plan a+b?v=2 %41.png'])(
+    'hands out a public object URL that reads %s back',
+    async (name) => {
+      expect((await uploadAs('image/png', 'public-read', name)).statusCode).toBe(200);
+      const res = await api('/app-api/app/oss/getOssSignatureUrl', owner.token, [
+        {
+          bucketName: f.app.ctx.settings.ossBucket,
+          fileDir: ownerKey.fileDir,
+          fileName: name,
+          objectAcl: 'public-read',
+        },
+      ]);
+      const [url] = json(res).data as string[];
+      const read = await f.app.inject({ method: 'GET', url: new URL(url!).pathname + new URL(url!).search });
+      expect(read.statusCode).toBe(200);
+      expect(read.body).toContain('<script>');
+    },
+  );
 
   it.each(['image/jpeg\r\nSet-Cookie: a=b', 'text/plain\nX: y'])(
     'refuses a content type with a line break',

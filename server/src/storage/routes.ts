@@ -15,7 +15,15 @@ function xmlEscape(text: string): string {
   return text.replace(/[<>&]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;' })[c] ?? c);
 }
 
+/** Stored files are never a page of the app's origin: no sniffing, no scripts, no same-origin access. */
+function guardStorageAnswer(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Content-Security-Policy', 'sandbox');
+}
+
 export function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {
+  // Also sent from outside the storage routes (addresses the router cannot take), where their hook does not run.
+  guardStorageAnswer(reply);
   const requestId = randomBytes(12).toString('hex').toUpperCase();
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
@@ -73,11 +81,7 @@ export default async function storageRoutes(app: FastifyInstance): Promise<void>
   // The body stays a stream: nothing of the file is taken before the form's signature checks out.
   app.addContentTypeParser('multipart/form-data', (_request, payload, done) => done(null, payload));
 
-  // Stored files are never a page of the app's origin: no sniffing, no scripts, no same-origin access.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', 'sandbox');
-  });
+  app.addHook('onSend', async (_request, reply) => guardStorageAnswer(reply));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if ((error.statusCode ?? 500) < 500)

@@ -14,6 +14,7 @@ import {
 } from '../../repositories/demands.js';
 import type { DemandBody, DemandFilterQuery, DemandRecord, IntentRegion } from '../../schemas/demands.js';
 import { PROPERTY_TYPES } from '../../schemas/regions.js';
+import { timeText } from '../../houses/record.js';
 import { FILE_DIRS } from '../../storage/modules.js';
 
 export const DEMAND_LIMITS = {
@@ -195,19 +196,6 @@ function regionLine(region: IntentRegion, locale: Locale): string {
   return `${province} · ${city}`;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in UTC, the way the app reads creation times. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
 /** The record the app reads, with every "…Text" in the request's language. */
 export function demandRecord(db: Database, row: DemandRow, locale: Locale): DemandRecord {
   const joiner = locale === 'zh-CN' ? '、' : ', ';
@@ -239,7 +227,7 @@ export function demandRecord(db: Database, row: DemandRow, locale: Locale): Dema
     status: row.status,
     statusText: dictText(db, 'house_demand_status', String(row.status), locale),
     auditReason: row.audit_reason,
-    createTime: dateTimeText(row.created_at),
+    createTime: timeText(row.created_at),
   };
 }
 

@@ -81,7 +81,8 @@ describe('adding a demand', () => {
       minArea: 500,
       maxArea: 1000,
       auditReason: '',
-      createTime: '2026-01-15 09:00:00',
+      // Jakarta time, as the leads' times are.
+      createTime: '2026-01-15 16:00:00',
     });
     const record = detail.data as { demandNo: string; intentRegions: Body[]; intentRegionText: string };
     expect(record.demandNo).toMatch(/^DM20260115\d{5}$/);

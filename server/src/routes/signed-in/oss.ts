@@ -8,7 +8,7 @@ import { OssConf, OssConfQuery, SignedUrls, SignUrlBody } from '../../schemas/os
 import { maySeeObject } from '../../storage/access.js';
 import { issueCredential, ownDir } from '../../storage/credentials.js';
 import { FILE_DIRS, isSafeKey } from '../../storage/modules.js';
-import { signedReadUrl } from '../../storage/signature.js';
+import { keyUrlPath, signedReadUrl } from '../../storage/signature.js';
 
 const READ_URL_TTL_S = 3600;
 
@@ -58,7 +58,7 @@ const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const row = findObject(ctx.db, bucket, key);
         if (!row || (!viaOwnRecord && !maySeeObject(ctx, request.userId, bucket, key))) return '';
         const base = storageBase(request, bucket);
-        if (row.acl.startsWith('public')) return `${base}/${key}`;
+        if (row.acl.startsWith('public')) return `${base}/${keyUrlPath(key)}`;
         return signedReadUrl(base, bucket, key, settings.ossAccessKeyId, settings.ossAccessKeySecret, expires);
       };
       // One answer per item, in order.
