@@ -119,6 +119,13 @@ test.describe('property leads', () => {
     await page.getByLabel('Building Area').fill('250');
     await page.getByLabel('Current Floor').fill('12');
     await uploadPhotos(page, ['front.png', 'side.png', 'lobby.png']);
+    // A sketch may be a file of any kind, such as a PDF floor plan.
+    const sketchChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Click to upload sketch' }).click();
+    await (
+      await sketchChooser
+    ).setFiles([{ name: 'floor plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }]);
+    await expect(page.locator('.file-list__card[data-status="done"]', { hasText: 'floor plan' })).toHaveCount(1);
     await page.getByRole('button', { name: 'Submit' }).click();
 
     await expectRoute(page, 'pages/leads/index');
@@ -128,6 +135,10 @@ test.describe('property leads', () => {
     await chip(page, 'Pending').click();
     await expect(page.getByText('Menara Journey')).toBeVisible();
     await expect(page.getByText('Pending Review')).toBeVisible();
+    await page.getByText('Menara Journey').click();
+    await expectRoute(page, 'pages/property-form/detail');
+    await expect(page.getByText('Sketch of property')).toBeVisible();
+    await expect(page.getByText('floor plan')).toBeVisible();
   });
 
   test('Save Draft with only a name keeps a draft; Submit on it names the first missing field', async ({

@@ -84,6 +84,23 @@ describe('property form screen', () => {
     expect((wrapper.find('#property-name').element as HTMLInputElement).value).toBe('Blok M');
   });
 
+  it('a lead that fails to load leaves a form for a new lead, whose save adds instead of replacing that lead', async () => {
+    const served = request.getMockImplementation()!;
+    request.mockImplementation(async (options) => {
+      if (options.url === '/app/house/detail') throw new Error('Server error');
+      return served(options);
+    });
+    const wrapper = await openForm({ type: 'office', id: '6' });
+    expect(toast).toHaveBeenCalledWith('Server error');
+    expect(wrapper.text()).not.toContain('Edit Property');
+    await wrapper.find('#property-name').setValue('Menara');
+    await button(wrapper, 'Save Draft').trigger('click');
+    await flushPromises();
+    const saves = request.mock.calls.map(([options]) => options.url).filter((url) => url.startsWith('/app/house/'));
+    expect(saves).not.toContain('/app/house/update');
+    expect(saves).toContain('/app/house/add');
+  });
+
   it('Save Draft waits for input; a draft of a name alone is added once, then the same lead is updated', async () => {
     const wrapper = await openForm({ type: 'office' });
     expect(button(wrapper, 'Save Draft').attributes('disabled')).toBeDefined();
