@@ -113,7 +113,7 @@ test.describe('profile tab', () => {
     // The scanner cannot judge text on a gradient: laid flat at its lighter end, the header must still read.
     const flat = await page.addStyleTag({ content: '.profile-header { background: var(--tv-primary) !important; }' });
     await expectAccessible(page, 'profile header on the lighter end of its gradient');
-    await flat.evaluate((style) => style.remove());
+    await flat.evaluate((style) => style.parentNode?.removeChild(style));
     await expect(page.locator('[data-test="tax"]')).toHaveText('******1234');
 
     // The content scrolls under a header that stays.

@@ -74,15 +74,16 @@ describe('demand submit screen', () => {
     expect(nav.current.calls).toEqual(['navigateBack 1']);
   });
 
-  it('loads an editable demand, sends the update with its id and returns to the detail', async () => {
+  it('loads an editable demand, sends the update with its id once, and returns to the detail', async () => {
     fakes.detail = editable;
     const wrapper = await openScreen({ type: 'office', id: '7' });
     expect((wrapper.get('[role="combobox"]').element as HTMLInputElement).value).toBe('PT Maju');
     expect(wrapper.text()).toContain('Land');
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === 'Submit')!
-      .trigger('click');
+    const submitButton = wrapper.findAll('button').find((b) => b.text() === 'Submit')!;
+    await submitButton.trigger('click');
+    await flushPromises();
+    // A second tap while the screen is leaving saves nothing more.
+    await submitButton.trigger('click');
     await flushPromises();
     expect(fakes.updated).toEqual([
       expect.objectContaining({

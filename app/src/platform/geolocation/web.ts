@@ -16,7 +16,7 @@ export const webGeolocation: PlatformGeolocation = {
       }
       navigator.geolocation.getCurrentPosition(
         (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        (error) => reject(new Error(error.message || CODE_TEXT[error.code] || '')),
+        (error) => reject(new Error(CODE_TEXT[error.code] ?? error.message ?? '')),
         { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
       );
     });

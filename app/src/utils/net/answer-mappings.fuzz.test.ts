@@ -76,10 +76,16 @@ const regionNode = fc.oneof(
     {
       id: junk,
       name: junk,
-      nameEn: junk,
-      nameCn: junk,
+      provinceEn: junk,
+      provinceCn: junk,
+      searchNames: junk,
       children: maybe(
-        fc.array(fc.oneof(junk, fc.record({ id: junk, name: junk, nameEn: junk }, { requiredKeys: [] }))),
+        fc.array(
+          fc.oneof(
+            junk,
+            fc.record({ id: junk, name: junk, cityEn: junk, cityCn: junk, searchNames: junk }, { requiredKeys: [] }),
+          ),
+        ),
       ),
     },
     { requiredKeys: [] },
@@ -155,6 +161,11 @@ describe('backend answers fuzzed through the mappings that screens show', () => 
           for (const province of tree) {
             expect(typeof province.name).toBe('string');
             expect(Array.isArray(province.children)).toBe(true);
+            // Search compares these as texts; anything else sent must not reach it.
+            for (const node of [province, ...province.children]) {
+              expect(typeof node.name).toBe('string');
+              expect((node.searchNames ?? []).every((name) => typeof name === 'string')).toBe(true);
+            }
           }
         });
       }),
