@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+
+const platform = vi.hoisted(() => ({ name: 'web' }));
+vi.mock('@/platform/runtime', async (importActual) => ({
+  ...(await importActual<object>()),
+  platformName: () => platform.name,
+}));
+
 import CanSearchInput from './can-search-input.vue';
 
 let wrapper: VueWrapper<InstanceType<typeof CanSearchInput>>;
@@ -157,5 +164,27 @@ describe('can-search-input', () => {
     wrapper.unmount();
     mountInput({ maxlength: 0 });
     expect(wrapper.get('input').attributes('maxlength')).toBeUndefined();
+  });
+
+  it('on Android, scrolls the screen area holding it, not the window, to bring the field up above the keyboard', async () => {
+    platform.name = 'android';
+    try {
+      const page = document.createElement('div');
+      page.style.overflowY = 'auto';
+      Object.defineProperty(page, 'scrollHeight', { value: 3000 });
+      Object.defineProperty(page, 'clientHeight', { value: 800 });
+      page.scrollTop = 600;
+      document.body.appendChild(page);
+      wrapper = mount(CanSearchInput, { attachTo: page });
+      // The field's centre sits at the very top; the line it is brought to lies at 32.5 % of the window.
+      const line = (window.innerHeight - window.innerHeight * 0.35) / 2;
+      await wrapper.get('input').trigger('focus');
+      await vi.advanceTimersByTimeAsync(300 + 300 + 50);
+      expect(page.scrollTop).toBeCloseTo(600 - line, 0);
+      wrapper.unmount();
+      page.remove();
+    } finally {
+      platform.name = 'web';
+    }
   });
 });
