@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, signInBySms, test } from '../support/fixtures';
+import { expect, expectRoute, signInAsPartner, signInBySms, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 
 const FINGER = 44;
@@ -178,6 +178,46 @@ test.describe('large text', () => {
     await expect(page.getByText('Rudi Hartono').first()).toBeVisible();
     expect(await layoutProblems(page), 'profile tab').toEqual([]);
     await expectAccessible(page, 'profile tab at twice the text size');
+  });
+});
+
+test.describe('large text on the work screens', () => {
+  test('at twice the text size the property list, its form and detail stay readable', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000507', 'bd_partner');
+    await backend.admin(['seed-demo', '081270000507', '--houses', '5']);
+    await doubleTextSize(page);
+    await page.getByRole('tab', { name: 'My Properties' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.locator('.lead-card').first()).toBeVisible();
+    expect(await layoutProblems(page), 'property list').toEqual([]);
+    await page.locator('.lead-card').first().click();
+    await expectRoute(page, 'pages/property-form/detail');
+    await expect(page.getByTestId('status-badge')).toBeVisible();
+    expect(await layoutProblems(page), 'property detail').toEqual([]);
+
+    await page.goto('/#/pages/property-form/add?type=office');
+    await doubleTextSize(page);
+    await expectRoute(page, 'pages/property-form/add');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('.form-field__error').first()).toBeVisible();
+    expect(await layoutProblems(page), 'property form with errors').toEqual([]);
+  });
+
+  test('at twice the text size the demand list and its form stay readable', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000508', 'sales_partner');
+    await backend.admin(['seed-demo', '081270000508', '--demands', '5']);
+    await doubleTextSize(page);
+    await page.getByRole('tab', { name: /My Requests/ }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.getByRole('button', { name: /^Open request/ }).first()).toBeVisible();
+    expect(await layoutProblems(page), 'demand list').toEqual([]);
+
+    await page.goto('/#/pages/request/submit?type=warehouse');
+    await doubleTextSize(page);
+    await expectRoute(page, 'pages/request/submit');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please select lease or buy')).toBeVisible();
+    expect(await layoutProblems(page), 'demand form with errors').toEqual([]);
   });
 });
 
