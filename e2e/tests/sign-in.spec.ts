@@ -186,6 +186,21 @@ test.describe('role choice', () => {
     await page.reload();
     await expectRoute(page, 'pages/profile-form/complete');
   });
+
+  test('a partner with a role but no completed profile who reloads on a work screen lands on the completion', async ({
+    page,
+  }) => {
+    await signInBySms(page, '081270000019');
+    await page.getByRole('radio', { name: /Enter property/ }).click();
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+    await expectRoute(page, 'pages/profile-form/complete');
+
+    for (const address of ['/#/pages/leads/index', '/#/pages/property-form/add?type=office']) {
+      await page.goto(address);
+      await page.reload();
+      await expectRoute(page, 'pages/profile-form/complete');
+    }
+  });
 });
 
 // A backend of its own: the captcha is a server setting.

@@ -156,11 +156,11 @@ describe('openFilePreview: other files', () => {
     expect(fakes.toast).not.toHaveBeenCalled();
   });
 
-  it('shows the first error when the browser fails too', async () => {
+  it('shows the first error, in words a user reads, when the browser fails too', async () => {
     downloadAnswers(new Error('downloadFile:fail timeout'));
     fakes.browser.mockRejectedValue(new Error('no browser'));
     await openFilePreview('https://h/voice.mp3');
-    expect(fakes.toast).toHaveBeenCalledWith('downloadFile:fail timeout');
+    expect(fakes.toast).toHaveBeenCalledWith('Network request failed');
   });
 
   it.each(['_doc/choose_file/a.pdf', 'file:///x/b.xlsx'])('refuses the local office or PDF file %s', async (path) => {

@@ -24,6 +24,7 @@ import { STORE_KEYS } from '../session/store-keys';
 import { toast } from '../shell/toast';
 import { ROUTE, screenUrl } from '../shell/route-paths';
 import { errorMessage } from '../error-message';
+import { userText } from '../net/user-message';
 
 export const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
 export const IMAGE_VIEWER_DELAY_MS = 200;
@@ -109,7 +110,8 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
     try {
       result = await platformDownload.download(url).promise;
     } catch (error) {
-      throw new Error(errorMessage(error).trim() || translate('filePreview.loadFailed'));
+      console.debug('[file-preview] download failed', error);
+      throw new Error(userText(errorMessage(error)) || translate('filePreview.loadFailed'));
     }
     if (result.status !== 200 || !result.tempFilePath) {
       throw new Error(`${translate('filePreview.loadFailed')} (${result.status})`);
@@ -122,7 +124,7 @@ export async function downloadAndOpen(url: string, fileName: string): Promise<vo
         showMenu: true,
       });
     } catch (error) {
-      throw new Error(errorMessage(error).trim() || translate('filePreview.openDocumentFailed'));
+      throw new Error(userText(errorMessage(error)) || translate('filePreview.openDocumentFailed'));
     }
   } finally {
     loadingController.hide();
@@ -212,7 +214,7 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
       });
     } catch (error) {
       if (category === 'video' || category === 'audio') {
-        toast(errorMessage(error).trim() || translate('filePreview.openDocumentFailed'));
+        toast(userText(errorMessage(error)) || translate('filePreview.openDocumentFailed'));
       } else {
         await openPreviewScreen(platformPath, name, category);
       }
@@ -233,7 +235,7 @@ export async function openFilePreview(url: string, options: OpenFilePreviewOptio
       try {
         await openExternally(url);
       } catch {
-        toast(errorMessage(firstError).trim() || translate('filePreview.openDocumentFailed'));
+        toast(userText(errorMessage(firstError)) || translate('filePreview.openDocumentFailed'));
       }
     }
     return;
