@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../config.js';
 import { HOUSE_STATUS, allHouses, findHouse, insertHouse, setHouseStatus } from '../repositories/houses.js';
+import { insertFile } from '../repositories/files.js';
 import { putObject } from '../repositories/storage-objects.js';
+import { findUser } from '../repositories/users.js';
 import { ownDir } from '../storage/credentials.js';
 import { FILE_DIRS } from '../storage/modules.js';
 import { versionsDir } from '../storage/object-store.js';
@@ -35,9 +37,8 @@ export function listHouses(db: Database, who?: string): HouseSummary[] {
   const phones = new Map<number, string>();
   const phoneOf = (userId: number) => {
     if (!phones.has(userId)) {
-      const u = db.prepare('SELECT phone_country_code AS c, phone_number AS n FROM users WHERE id = ?').get(userId) as
-        { c: string; n: string } | undefined;
-      phones.set(userId, u?.n ? `${u.c}${u.n}` : '-');
+      const u = findUser(db, userId);
+      phones.set(userId, u?.phone_number ? `${u.phone_country_code}${u.phone_number}` : '-');
     }
     return phones.get(userId) ?? '-';
   };
@@ -120,12 +121,19 @@ function storeImage(
     },
     now,
   );
-  const id = randomBytes(12).toString('hex');
   const fileDir = path.posix.dirname(key);
   const fileName = path.posix.basename(key);
-  db.prepare(
-    'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, userId, settings.ossBucket, fileDir, fileName, fileName, 'private', md5.toUpperCase(), now, userId);
+  const id = insertFile(db, {
+    userId,
+    bucket: settings.ossBucket,
+    fileDir,
+    fileName,
+    originalFileName: fileName,
+    acl: 'private',
+    md5: md5.toUpperCase(),
+    createdAt: now,
+    uploadedBy: userId,
+  });
   return {
     id,
     bucketName: settings.ossBucket,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
 import type { AppContext } from '../context.js';
 import { Refusal } from '../envelope.js';
 import type { UploadedFile, UploadedFileInput } from '../schemas/files.js';
@@ -22,6 +23,38 @@ export function objectKeyOf(fileDir: string, fileName: string): string {
   const dir = fileDir.replace(/^\//, '').replace(/\/$/, '');
   const name = fileName.replace(/^\//, '');
   return dir ? `${dir}/${name}` : name;
+}
+
+export interface NewFile {
+  userId: number;
+  bucket: string;
+  fileDir: string;
+  fileName: string;
+  originalFileName: string;
+  acl: string;
+  md5: string;
+  createdAt: number;
+  uploadedBy: number;
+}
+
+/** Adds a file record and answers its new id. */
+export function insertFile(db: Database, file: NewFile): string {
+  const id = randomBytes(12).toString('hex');
+  db.prepare(
+    'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    file.userId,
+    file.bucket,
+    file.fileDir,
+    file.fileName,
+    file.originalFileName,
+    file.acl,
+    file.md5,
+    file.createdAt,
+    file.uploadedBy,
+  );
+  return id;
 }
 
 export function findOwnFile(ctx: AppContext, userId: number, id: string): FileRow | undefined {
@@ -61,23 +94,17 @@ export function registerFile(ctx: AppContext, userId: number, file: UploadedFile
     if (!existing && !mayReferenceObject(ctx, userId, bucketName, key)) throw new Refusal('fileInvalid');
     if (existing) id = existing.id;
     else {
-      id = randomBytes(12).toString('hex');
-      ctx.db
-        .prepare(
-          'INSERT INTO files (id, user_id, bucket, file_dir, file_name, original_file_name, object_acl, file_md5, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          id,
-          userId,
-          bucketName,
-          fileDir,
-          fileName,
-          String(file.originalFileName ?? fileName).slice(0, 255),
-          object.acl,
-          object.etag.replace(/"/g, ''),
-          ctx.now(),
-          object.owner_id ?? userId,
-        );
+      id = insertFile(ctx.db, {
+        userId,
+        bucket: bucketName,
+        fileDir,
+        fileName,
+        originalFileName: String(file.originalFileName ?? fileName).slice(0, 255),
+        acl: object.acl,
+        md5: object.etag.replace(/"/g, ''),
+        createdAt: ctx.now(),
+        uploadedBy: object.owner_id ?? userId,
+      });
     }
   }
   return {
