@@ -118,7 +118,7 @@ test.describe('sign-in by SMS', () => {
 
   test('the dialling code is chosen in the picker', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '+86' }).click();
+    await page.getByRole('button', { name: 'Dialling code +86' }).click();
     await page.getByRole('button', { name: 'Confirm' }).waitFor();
     await expectAccessible(page, 'sign-in, dialling code picker');
     await page.locator('.van-picker-column__item', { hasText: '+62' }).click();
@@ -236,6 +236,7 @@ withCaptcha.describe('with the captcha switched on', () => {
     await expect(answer).toBeVisible();
     await expect(page.locator('.sms-login-form__captcha img')).toHaveAttribute('src', /^data:image\//);
     await expectAccessible(page, 'sign-in with captcha');
+    await expect(page.getByRole('button', { name: 'Captcha image, tap for a new one' })).toBeVisible();
 
     await page.getByPlaceholder('Phone number').fill('081270000020');
     await page.getByRole('button', { name: 'Send code' }).click();

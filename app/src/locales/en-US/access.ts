@@ -6,6 +6,8 @@ export default {
   imageSource: 'Add a photo',
   picker: 'Choose {label}',
   diallingCode: 'Dialling code',
+  diallingCodeButton: 'Dialling code {code}',
+  captchaImage: 'Captcha image, tap for a new one',
   notification: 'Notification',
   gallery: 'Photos',
   galleryImage: 'Photo {index} of {count}',

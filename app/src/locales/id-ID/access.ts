@@ -5,6 +5,8 @@ export default {
   imageSource: 'Tambah foto',
   picker: 'Pilih {label}',
   diallingCode: 'Kode negara',
+  diallingCodeButton: 'Kode negara {code}',
+  captchaImage: 'Gambar captcha, ketuk untuk yang baru',
   notification: 'Pemberitahuan',
   gallery: 'Foto',
   galleryImage: 'Foto {index} dari {count}',
