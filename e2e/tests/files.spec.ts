@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+import type { Page } from '@playwright/test';
 import { currentRoute, expect, signInAsPartner, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { png } from '../support/images';
@@ -150,6 +152,22 @@ test.describe('files: photos on the property form', () => {
   });
 });
 
+/** A read URL the partner's own storage key signs for `name` in their folder, as the phone signs its reads. */
+async function ownSignedUrl(page: Page, name: string): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zmc_access_token') ?? '""') as string);
+  const answer = await page.request.get('/app-api/app/oss/getOssConf?fileDirKey=PROPERTY_HOUSE', {
+    headers: { 'x-access-token': token },
+  });
+  const { config } = ((await answer.json()) as { data: { config: Record<string, string> } }).data;
+  const key = `${config.fileDir}/${name}`;
+  const expires = Math.floor(Date.now() / 1000) + 600;
+  const signature = createHmac('sha1', config.accessKeySecret ?? '')
+    .update(`GET\n\n\n${expires}\n/${config.bucket}/${key}`)
+    .digest('base64');
+  const query = `OSSAccessKeyId=${encodeURIComponent(config.accessKeyId ?? '')}&Expires=${expires}&Signature=${encodeURIComponent(signature)}`;
+  return `${config.endPoint}/${key.split('/').map(encodeURIComponent).join('/')}?${query}`;
+}
+
 test.describe('files: the preview screen', () => {
   test('a document in the list opens in the preview screen, and Back returns to the form', async ({
     page,
@@ -194,10 +212,12 @@ test.describe('files: the preview screen', () => {
     await expect(frame).toHaveAttribute('src', /lease\.pdf\?OSSAccessKeyId=/);
     const signedUrl = (await frame.getAttribute('src')) ?? '';
 
-    for (const url of [
-      signedUrl.replace(/Signature=[^&]+/, 'Signature=AAAA'),
-      signedUrl.replace('lease.pdf', 'gone.pdf'),
-    ]) {
+    const missing = await ownSignedUrl(page, 'gone.pdf');
+    // The storage itself answers that the object does not exist, not that the signature is wrong.
+    const answer = await page.request.get(missing);
+    expect(answer.status()).toBe(404);
+    expect(await answer.text()).toContain('<Code>NoSuchKey</Code>');
+    for (const url of [signedUrl.replace(/Signature=[^&]+/, 'Signature=AAAA'), missing]) {
       // The preview screen reopened on a file the storage answers with an error page.
       await page.evaluate((payload) => localStorage.setItem('zmc_file_preview_payload', JSON.stringify(payload)), {
         url,
