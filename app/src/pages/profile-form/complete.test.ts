@@ -122,6 +122,22 @@ describe('profile completion for a sales partner', () => {
   });
 });
 
+describe('profile completion while the profile is still loading', () => {
+  it('keeps what the partner typed before the profile arrived, and fills the rest from it', async () => {
+    signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '0' }] });
+    let answer: (detail: unknown) => void = () => undefined;
+    api.getProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const wrapper = await openScreen({ role: 'bd_partner' });
+    await wrapper.find('input[name="userName"]').setValue('Wulan Sari');
+
+    answer({ userName: '', phoneNumber: '81270000503', serviceRegions: [jakarta], currentIdentity: 'bd_partner' });
+    await flushPromises();
+    expect((wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('Wulan Sari');
+    expect((wrapper.find('input[name="phoneNumber"]').element as HTMLInputElement).value).toBe('81270000503');
+    expect(wrapper.find('.region-stub').attributes('data-count')).toBe('1');
+  });
+});
+
 describe('profile completion for a BD partner', () => {
   it('saves a BD profile automatically once when the basics already stand, then opens the type screen', async () => {
     vi.useFakeTimers();

@@ -9,6 +9,7 @@ import {
   identityNotice,
   identityPhotoName,
   isPhoneLocked,
+  keepEditsMadeWhileLoading,
   loadBankList,
   loadProfileView,
   maskPhone,
@@ -501,5 +502,25 @@ describe('saveProfile', () => {
     api.addProfile.mockRejectedValue(new Error('Phone number is invalid'));
     await expect(saveProfile(payload, '0')).rejects.toThrow('Phone number is invalid');
     expect(getUser()).toEqual({ userName: 'old', currentIdentity: 'bd_partner' });
+  });
+});
+
+describe('keepEditsMadeWhileLoading', () => {
+  const region = (provinceId: string) => ({
+    provinceId,
+    provinceName: '',
+    cityId: '',
+    cityName: '',
+    customRegionText: '',
+  });
+  const before = emptyProfileForm();
+  const loaded = { ...emptyProfileForm(), userName: 'From server', taxId: '123', serviceRegions: [region('31')] };
+  it.each<[string, Partial<ProfileForm>, Partial<ProfileForm>]>([
+    ['nothing typed: the loaded form', {}, { userName: 'From server', taxId: '123' }],
+    ['a typed name stays, the rest loads', { userName: 'Typed' }, { userName: 'Typed', taxId: '123' }],
+    ['a name typed and erased again counts as untouched', { userName: '' }, { userName: 'From server' }],
+    ['regions chosen meanwhile stay', { serviceRegions: [region('32')] }, { serviceRegions: [region('32')] }],
+  ])('%s', (_name, typed, expected) => {
+    expect(keepEditsMadeWhileLoading(before, { ...before, ...typed }, loaded)).toMatchObject(expected);
   });
 });

@@ -402,6 +402,20 @@ export function profileFormFromStoredUser(form: ProfileForm, user: UserRecord): 
   };
 }
 
+/**
+ * The loaded form, except for the fields the partner changed while it was loading (`current` differs
+ * from `before`): what they typed in the meantime stays.
+ */
+export function keepEditsMadeWhileLoading(before: ProfileForm, current: ProfileForm, loaded: ProfileForm): ProfileForm {
+  const merged = { ...loaded };
+  for (const key of Object.keys(loaded) as (keyof ProfileForm)[]) {
+    if (JSON.stringify(current[key]) !== JSON.stringify(before[key])) {
+      (merged as Record<keyof ProfileForm, unknown>)[key] = current[key];
+    }
+  }
+  return merged;
+}
+
 export function isPhoneLocked(phoneVerified: unknown): boolean {
   return phoneVerified === 1 || phoneVerified === '1';
 }

@@ -1,4 +1,4 @@
-import { computed, nextTick, onScopeDispose, reactive, ref, watch } from 'vue';
+import { computed, nextTick, onScopeDispose, reactive, ref, toRaw, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { ENTRY_PATH, LOGIN_PATH, PROFILE_PATH, SWITCH_ROLE_PATH } from '@/utils/session/identity-routing';
 import type { ScreenUrl } from '@/utils/shell/route-paths';
@@ -9,6 +9,7 @@ import {
   emailRowShown,
   emptyProfileForm,
   isPhoneLocked,
+  keepEditsMadeWhileLoading,
   loadBankList,
   loadProfileView,
   profileFormErrors,
@@ -18,6 +19,7 @@ import {
   shouldAutoSave,
   type BankOption,
   type ProfileField,
+  type ProfileForm,
 } from '@/utils/profile/profile';
 import { isAbortOrStale } from '@/utils/net/request';
 import { ROLE_SALES, currentRoleOrDefault, normalizeRole, profileCompletedFlag } from '@/utils/session/roles';
@@ -94,25 +96,26 @@ export function useProfileForm(hooks: ProfileFormHooks) {
 
   // ---- opening ----
 
-  function applyStoredUserFallback(): void {
+  function applyStoredUserFallback(before: ProfileForm): void {
     const user = getUser();
     if (!user) return;
     completedFlag.value = storedCompletedFlag();
     phoneLocked.value = isPhoneLocked(user.phoneVerified);
-    Object.assign(form, profileFormFromStoredUser({ ...form }, user));
+    Object.assign(form, keepEditsMadeWhileLoading(before, form, profileFormFromStoredUser({ ...form }, user)));
   }
 
   async function loadProfile(): Promise<void> {
     let loaded = false;
+    const before = JSON.parse(JSON.stringify(toRaw(form))) as ProfileForm;
     try {
       const view = await loadProfileView();
       completedFlag.value = storedCompletedFlag();
       phoneLocked.value = isPhoneLocked(view.phoneVerified);
-      Object.assign(form, profileFormFromView(view));
+      Object.assign(form, keepEditsMadeWhileLoading(before, form, profileFormFromView(view)));
       hooks.onProfileLoaded();
       loaded = true;
     } catch {
-      applyStoredUserFallback();
+      applyStoredUserFallback(before);
     }
     if (
       loaded &&
