@@ -15,7 +15,7 @@ import dbPlugin from './plugins/db.js';
 import idempotencyPlugin from './plugins/idempotency.js';
 import { publicRoutes, signedInRoutes } from './routes/index.js';
 import { fault } from './storage/policy.js';
-import storageRoutes, { sendFault } from './storage/routes.js';
+import storageRoutes, { guardStorageAnswer, sendFault } from './storage/routes.js';
 import { resolveSigningSecret } from './storage/signing-secret.js';
 
 export interface BuildOptions {
@@ -84,8 +84,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Addresses the router cannot take (bad escapes, overlong parts) get the answer form of their
     // area instead of the framework's own JSON with its internal error code.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (request.url.startsWith('/oss/'))
+      if (request.url.startsWith('/oss/')) {
+        // Answered outside the storage routes, whose hook adds these guards.
+        guardStorageAnswer(reply);
         return sendFault(reply, fault(400, 'InvalidURI', 'Could not parse the specified URI.'));
+      }
       if (request.url.startsWith('/app-api')) return reply.code(200).send(failure(request, 400, 'invalidRequest'));
       return plain(reply, 400);
     },

@@ -16,14 +16,12 @@ function xmlEscape(text: string): string {
 }
 
 /** Stored files are never a page of the app's origin: no sniffing, no scripts, no same-origin access. */
-function guardStorageAnswer(reply: FastifyReply): void {
+export function guardStorageAnswer(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Content-Security-Policy', 'sandbox');
 }
 
 export function sendFault(reply: FastifyReply, f: StorageFault): FastifyReply {
-  // Also sent from outside the storage routes (addresses the router cannot take), where their hook does not run.
-  guardStorageAnswer(reply);
   const requestId = randomBytes(12).toString('hex').toUpperCase();
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { credentialOf, uploadObject } from '../storage-fixture.js';
+import { credentialOf, multipartBody, uploadObject } from '../storage-fixture.js';
 import { json, makeFixture, signIn, type Fixture } from '../test-fixture.js';
 import { parseQuery, readUrlStringToSign, signV1 } from './signature.js';
 
@@ -20,21 +20,6 @@ interface UploadInput {
   secret?: string;
   accessKeyId?: string;
   successStatus?: string;
-}
-
-function multipart(fields: [string, string][], file: { name: string; data: Buffer; type: string }) {
-  const boundary = '----tarvelo' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const [name, value] of fields) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  chunks.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-    ),
-  );
-  chunks.push(file.data, Buffer.from(`\r\n--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 /** Builds the form the app sends: policy conditions in the app's order, V1 signature over the Base64 policy. */
@@ -61,7 +46,7 @@ function uploadForm(f: Fixture, input: UploadInput) {
     ['success_action_status', input.successStatus ?? '200'],
   ];
   if (input.acl) fields.push(['x-oss-object-acl', input.acl]);
-  return multipart(fields, { name: 'photo.jpg', data: input.data, type: 'image/jpeg' });
+  return multipartBody(fields, { name: 'photo.jpg', data: input.data, type: 'image/jpeg' });
 }
 
 async function upload(f: Fixture, input: UploadInput) {
@@ -142,7 +127,7 @@ describe('form upload and signed read', () => {
         conditions: [{ bucket: s.ossBucket }],
       }),
     ).toString('base64');
-    const { body, contentType } = multipart(
+    const { body, contentType } = multipartBody(
       [
         ['key', 'property/house/a.txt'],
         ['policy', policy],
@@ -179,7 +164,7 @@ describe('form upload and signed read', () => {
     if ('rawPolicy' in override) {
       const s = f.app.ctx.settings;
       const policy = Buffer.from('{not json').toString('base64');
-      const form = multipart(
+      const form = multipartBody(
         [
           ['key', input.key],
           ['policy', policy],

@@ -63,7 +63,7 @@ interface DialogState {
   cancelable: boolean;
 }
 
-const dialogState = reactive<DialogState>({
+const closedDialog = (): DialogState => ({
   visible: false,
   title: '',
   version: '',
@@ -73,6 +73,7 @@ const dialogState = reactive<DialogState>({
   closeText: '',
   cancelable: false,
 });
+const dialogState = reactive<DialogState>(closedDialog());
 /** What `app-update-dialog` draws. */
 export const updateDialogState = readonly(dialogState);
 
@@ -206,14 +207,5 @@ export function updateTakesBackPress(): boolean {
 export function resetReleaseCheckState(): void {
   checking = false;
   settleDialog = null;
-  Object.assign(dialogState, {
-    visible: false,
-    title: '',
-    version: '',
-    description: '',
-    confirmText: '',
-    dismissText: '',
-    closeText: '',
-    cancelable: false,
-  });
+  Object.assign(dialogState, closedDialog());
 }
