@@ -1,13 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Database } from 'better-sqlite3';
 import { failure } from '../errors.js';
-import { claimKey, forgetOldKeys, keepResult, releaseKey } from '../repositories/idempotency.js';
+import { findResult, forgetOldKeys, keepResult } from '../repositories/idempotency.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * The route creates something: a repeated `Idempotency-Key` of the same user gets the first
-     * successful answer again instead of creating a second record.
+     * successful answer again instead of creating a second record. The route writes its record
+     * through `saveOnce`, which keeps the answer in the same transaction.
      */
     idempotent?: boolean;
   }
@@ -25,6 +27,22 @@ function routeOf(request: FastifyRequest): string {
   return `${request.method} ${request.routeOptions.url ?? ''}`;
 }
 
+const claimOf = (request: FastifyRequest, key: string) => `${request.userId}\n${routeOf(request)}\n${key}`;
+
+/**
+ * Runs a creating route's writes and keeps their answer under the request's key, in one
+ * transaction: after a crash either the record and its answer are both there, or neither is and
+ * the same key may save again.
+ */
+export function saveOnce<T>(db: Database, request: FastifyRequest, now: number, work: () => T): T {
+  return db.transaction(() => {
+    const answer = work();
+    const key = request.idempotencyKey;
+    if (key) keepResult(db, request.userId, routeOf(request), key, JSON.stringify(answer), now);
+    return answer;
+  })();
+}
+
 /**
  * Registered inside the signed-in scope (it needs `request.userId`). A route opts in with
  * `{ config: { idempotent: true } }`; requests without the header run as usual.
@@ -33,6 +51,9 @@ export default fp(
   async (app) => {
     const { ctx } = app;
     forgetOldKeys(ctx.db, ctx.now() - KEEP_MS);
+    // Keys whose request runs now. Held in memory only: a key is in progress exactly while this
+    // process works on it, so a crash or restart can never leave one claimed.
+    const running = new Set<string>();
 
     app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!request.routeOptions.config.idempotent) return;
@@ -43,40 +64,30 @@ export default fp(
         await reply.code(200).send(failure(request, 400, 'idempotencyKeyInvalid'));
         return reply;
       }
-      const seen = claimKey(ctx.db, request.userId, routeOf(request), key, ctx.now());
-      if (!seen) {
-        request.idempotencyKey = key;
-        return;
-      }
-      if (seen.state === 'done' && seen.body !== null) {
-        await reply.code(200).header('Idempotent-Replayed', 'true').type('application/json').send(seen.body);
+      const kept = findResult(ctx.db, request.userId, routeOf(request), key);
+      if (kept !== undefined) {
+        // Through the route's own serializer, so the repeat reads exactly like the first answer.
+        await reply.code(200).header('Idempotent-Replayed', 'true').send(JSON.parse(kept));
         return reply;
       }
-      await reply.code(200).send(failure(request, 409, 'requestInProgress'));
-      return reply;
-    });
-
-    app.addHook('onSend', async (request, reply, payload) => {
-      const key = request.idempotencyKey;
-      if (!key) return payload;
-      request.idempotencyKey = undefined;
-      const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
-      let succeeded = false;
-      try {
-        succeeded = reply.statusCode === 200 && (JSON.parse(text) as { code?: unknown }).code === 200;
-      } catch {
-        succeeded = false;
+      const claim = claimOf(request, key);
+      if (running.has(claim)) {
+        await reply.code(200).send(failure(request, 409, 'requestInProgress'));
+        return reply;
       }
-      if (succeeded) keepResult(ctx.db, request.userId, routeOf(request), key, text);
-      else releaseKey(ctx.db, request.userId, routeOf(request), key);
-      return payload;
+      running.add(claim);
+      request.idempotencyKey = key;
     });
 
-    // A request that never reached onSend (the connection went away) frees its key too.
-    app.addHook('onResponse', async (request) => {
+    // Whatever the outcome (answered, refused, connection gone), the key is no longer in progress.
+    const release = async (request: FastifyRequest) => {
       const key = request.idempotencyKey;
-      if (key) releaseKey(ctx.db, request.userId, routeOf(request), key);
-    });
+      if (!key) return;
+      request.idempotencyKey = undefined;
+      running.delete(claimOf(request, key));
+    };
+    app.addHook('onResponse', release);
+    app.addHook('onRequestAbort', release);
   },
   { name: 'idempotency', fastify: '5.x', dependencies: ['context'] },
 );

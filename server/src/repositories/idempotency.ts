@@ -1,42 +1,25 @@
 import type { Database } from 'better-sqlite3';
 
-export interface IdempotentEntry {
-  state: 'running' | 'done';
-  body: string | null;
+/** The answer kept for a key, when the save it belongs to was committed. */
+export function findResult(db: Database, userId: number, route: string, key: string): string | undefined {
+  const row = db
+    .prepare("SELECT body FROM idempotent_requests WHERE user_id = ? AND route = ? AND idem_key = ? AND state = 'done'")
+    .get(userId, route, key) as { body: string | null } | undefined;
+  return row?.body ?? undefined;
 }
 
-/** Claims the key for a request; answers the existing entry when the key was seen before. */
-export function claimKey(
-  db: Database,
-  userId: number,
-  route: string,
-  key: string,
-  now: number,
-): IdempotentEntry | undefined {
-  const inserted = db
-    .prepare(
-      "INSERT OR IGNORE INTO idempotent_requests (user_id, route, idem_key, state, body, created_at) VALUES (?, ?, ?, 'running', NULL, ?)",
-    )
-    .run(userId, route, key, now);
-  if (inserted.changes === 1) return undefined;
-  return db
-    .prepare('SELECT state, body FROM idempotent_requests WHERE user_id = ? AND route = ? AND idem_key = ?')
-    .get(userId, route, key) as IdempotentEntry | undefined;
-}
-
-export function keepResult(db: Database, userId: number, route: string, key: string, body: string): void {
+/** Called inside the transaction that writes the record, so that both commit or neither does. */
+export function keepResult(db: Database, userId: number, route: string, key: string, body: string, now: number): void {
   db.prepare(
-    "UPDATE idempotent_requests SET state = 'done', body = ? WHERE user_id = ? AND route = ? AND idem_key = ?",
-  ).run(body, userId, route, key);
+    `INSERT INTO idempotent_requests (user_id, route, idem_key, state, body, created_at) VALUES (?, ?, ?, 'done', ?, ?)
+     ON CONFLICT DO UPDATE SET state = 'done', body = excluded.body`,
+  ).run(userId, route, key, body, now);
 }
 
-/** A failed request leaves its key free, so that the corrected repeat can run. */
-export function releaseKey(db: Database, userId: number, route: string, key: string): void {
-  db.prepare(
-    "DELETE FROM idempotent_requests WHERE user_id = ? AND route = ? AND idem_key = ? AND state = 'running'",
-  ).run(userId, route, key);
-}
-
+/**
+ * Forgets keys older than `before`, and claims that an earlier version of the server wrote apart
+ * from their record: without a result they only block the retry of a save that may never have happened.
+ */
 export function forgetOldKeys(db: Database, before: number): void {
-  db.prepare('DELETE FROM idempotent_requests WHERE created_at < ?').run(before);
+  db.prepare("DELETE FROM idempotent_requests WHERE created_at < ? OR state <> 'done'").run(before);
 }

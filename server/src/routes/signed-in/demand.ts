@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { Refusal, ok } from '../../envelope.js';
 import { localeFrom } from '../../i18n.js';
 import { demandsOfUser, findOwnDemand, insertDemand, updateDemandFields } from '../../repositories/demands.js';
+import { saveOnce } from '../../plugins/idempotency.js';
 import { answers } from '../../schemas/common.js';
 import {
   DemandAddBody,
@@ -92,12 +93,12 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { idempotent: true }, schema: { body: DemandAddBody, response: answers(DemandRecord) } },
     async (request) => {
       const userId = request.userId;
-      const id = ctx.db.transaction(() =>
-        insertDemand(ctx.db, userId, checkDemandBody(ctx, userId, request.body), ctx.now()),
-      )();
-      const row = findOwnDemand(ctx.db, userId, id);
-      if (!row) throw new Refusal('notFound', 404);
-      return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
+      return saveOnce(ctx.db, request, ctx.now(), () => {
+        const id = insertDemand(ctx.db, userId, checkDemandBody(ctx, userId, request.body), ctx.now());
+        const row = findOwnDemand(ctx.db, userId, id);
+        if (!row) throw new Refusal('notFound', 404);
+        return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
+      });
     },
   );
 

@@ -12,6 +12,7 @@ import {
   updateHouse,
   type HouseFilter,
 } from '../../repositories/houses.js';
+import { saveOnce } from '../../plugins/idempotency.js';
 import { answers } from '../../schemas/common.js';
 import {
   HouseDetailQuery,
@@ -86,8 +87,10 @@ const houseRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const checked = checkHouse(ctx, request.userId, body);
       const status = body.action === 'submit' ? HOUSE_STATUS.pending : HOUSE_STATUS.draft;
-      const id = insertHouse(ctx.db, request.userId, { houseType: body.houseType, status, ...checked }, ctx.now());
-      return ok({ id, status });
+      return saveOnce(ctx.db, request, ctx.now(), () => {
+        const id = insertHouse(ctx.db, request.userId, { houseType: body.houseType, status, ...checked }, ctx.now());
+        return ok({ id, status });
+      });
     },
   );
 

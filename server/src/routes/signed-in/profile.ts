@@ -16,6 +16,7 @@ import {
   userRecord,
   type ProfileDoc,
 } from '../../repositories/users.js';
+import { saveOnce } from '../../plugins/idempotency.js';
 import { answers } from '../../schemas/common.js';
 import { ProfileAddBody, ProfileUpdateBody, type ProfileBody } from '../../schemas/profile.js';
 import { Bank } from '../../schemas/reference.js';
@@ -134,7 +135,8 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/app/profile/add',
     { config: { idempotent: true }, schema: { body: ProfileAddBody, response: answers(UserRecord) } },
-    async (request) => ok(saveProfile(ctx, request.userId, request.body, 'add')),
+    async (request) =>
+      saveOnce(ctx.db, request, ctx.now(), () => ok(saveProfile(ctx, request.userId, request.body, 'add'))),
   );
 
   app.put(
