@@ -69,6 +69,39 @@ function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null
   }
 }
 
+/**
+ * Node checks the header and request time-outs only this often (30 s by default), so a 15 s header
+ * time-out would fire anywhere up to 45 s; checking every second keeps it close to its setting.
+ */
+function connectionChecks(settings: Settings) {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  return { headersTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeout / 4))) };
+}
+
+/**
+ * A body outside the API (an upload) must keep a minimum rate, counted over a window: one that
+ * drips a byte now and then would otherwise hold its connection until the long upload time-out.
+ */
+function keepBodyRate(request: FastifyRequest, settings: Settings): void {
+  const req = request.raw;
+  const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  if (!hasBody || req.complete) return;
+  const socket = req.socket;
+  const least = (settings.uploadMinBytesPerSecond * settings.uploadRateWindowMs) / 1000;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (req.complete || socket.destroyed) return clearInterval(timer);
+    const read = socket.bytesRead - seen;
+    seen = socket.bytesRead;
+    if (read < least) {
+      clearInterval(timer);
+      socket.destroy();
+    }
+  }, settings.uploadRateWindowMs);
+  timer.unref();
+  req.once('close', () => clearInterval(timer));
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const given = options.settings
     ? defaultSettings(options.settings)
@@ -93,11 +126,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return plain(reply, 400);
     },
   };
+  // Headers that trickle in hold a connection too.
+  const checks = connectionChecks(settings);
   const app = (options.https
-    ? Fastify({ ...base, https: options.https })
-    : Fastify(base)) as unknown as FastifyInstance;
-  // Headers that trickle in hold a connection too; Node checks this on its own schedule.
-  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+    ? Fastify({ ...base, https: { ...options.https, ...checks } })
+    : Fastify({ ...base, http: checks })) as unknown as FastifyInstance;
   await app.register(dbPlugin, { dataDir: settings.dataDir });
   await app.register(contextPlugin, {
     settings,
@@ -108,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
+    if (!request.url.startsWith('/app-api')) keepBodyRate(request, settings);
     if (request.url.startsWith('/app-api') || request.url.startsWith('/oss/')) {
       cors(request, reply, settings);
       if (request.method === 'OPTIONS') await reply.code(204).send();
@@ -132,6 +166,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.removeContentTypeParser('application/json');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
       api.setErrorHandler(apiErrorHandler);
+      // Every API route ends in time, body included; only uploads outside the API may take long.
+      api.addHook('onRoute', (route) => {
+        route.handlerTimeout ??= settings.apiTimeoutMs;
+      });
       api.setNotFoundHandler((request, reply) => {
         void reply.code(404).send(failure(request, 404, 'notFound'));
       });

@@ -35,7 +35,13 @@ export interface Settings {
   headersTimeoutMs: number;
   /** A connection that sends nothing for this long is closed (a body that stalls). */
   bodyIdleTimeoutMs: number;
+  /** Longest an upload may take at all; API routes end much sooner (`apiTimeoutMs`). */
   requestTimeoutMs: number;
+  /** An API request that has no answer after this long is answered 503 and its connection closed. */
+  apiTimeoutMs: number;
+  /** A body outside the API that brings fewer bytes than this per second over a window is cut. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
   /** Codes one client address may ask for per hour, and all clients together. */
   smsSendsPerClientHour: number;
   smsSendsPerHour: number;
@@ -92,6 +98,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutMs: int(env.TARVELO_HEADERS_TIMEOUT_MS, 15_000),
     bodyIdleTimeoutMs: int(env.TARVELO_BODY_IDLE_TIMEOUT_MS, 30_000),
     requestTimeoutMs: int(env.TARVELO_REQUEST_TIMEOUT_MS, 10 * 60_000),
+    apiTimeoutMs: int(env.TARVELO_API_TIMEOUT_MS, 30_000),
+    uploadMinBytesPerSecond: int(env.TARVELO_UPLOAD_MIN_BYTES_PER_SECOND, 1024),
+    uploadRateWindowMs: int(env.TARVELO_UPLOAD_RATE_WINDOW_MS, 20_000),
     smsSendsPerClientHour: int(env.TARVELO_SMS_SENDS_PER_CLIENT_HOUR, 30),
     smsSendsPerHour: int(env.TARVELO_SMS_SENDS_PER_HOUR, 1000),
     smsWrongTriesPerDay: int(env.TARVELO_SMS_WRONG_TRIES_PER_DAY, 10),

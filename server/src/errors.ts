@@ -67,6 +67,14 @@ export function apiErrorHandler(error: FastifyError | Refusal, request: FastifyR
     void reply.code(200).send({ code: 413, msg: translate(locale, 'bodyTooLarge') });
     return;
   }
+  if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+    // The body may still be arriving: the connection is not kept for another request.
+    void reply
+      .code(503)
+      .header('connection', 'close')
+      .send({ code: 503, msg: translate(locale, 'requestTimedOut') });
+    return;
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     void reply.code(200).send({ code: status, msg: translate(locale, 'invalidRequest') });
