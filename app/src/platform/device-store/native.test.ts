@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The platform file system as a map of paths; folders exist through the files below them.
+const files = new Map<string, string>();
+let failWritesWith: string | null = null;
+
+vi.mock('@capacitor/filesystem', () => {
+  const under = (path: string) => [...files.keys()].filter((name) => name === path || name.startsWith(`${path}/`));
+  return {
+    Directory: { Data: 'DATA' },
+    Encoding: { UTF8: 'utf8' },
+    Filesystem: {
+      async stat({ path }: { path: string }) {
+        if (!under(path).length) throw new Error('File does not exist');
+        return {};
+      },
+      async mkdir() {},
+      async rmdir({ path }: { path: string }) {
+        for (const name of under(path)) files.delete(name);
+      },
+      async writeFile({ path, data }: { path: string; data: string }) {
+        if (failWritesWith && path.includes('blob-')) throw new Error(failWritesWith);
+        files.set(path, data);
+      },
+      async readFile({ path }: { path: string }) {
+        const data = files.get(path);
+        if (data === undefined) throw new Error('File does not exist');
+        return { data };
+      },
+      async rename({ from, to }: { from: string; to: string }) {
+        for (const name of under(from)) {
+          files.set(to + name.slice(from.length), files.get(name) as string);
+          files.delete(name);
+        }
+      },
+      async readdir({ path }: { path: string }) {
+        const names = new Set(under(path).map((name) => name.slice(path.length + 1).split('/')[0]));
+        return { files: [...names].map((name) => ({ name })) };
+      },
+    },
+  };
+});
+
+const { nativeDeviceStore } = await import('./native');
+const { DeviceStorageFullError } = await import('./types');
+
+beforeEach(() => {
+  files.clear();
+  failWritesWith = null;
+});
+
+const photo = (byte: number) => new Blob([new Uint8Array([byte, 0, 255])], { type: 'image/jpeg' });
+
+describe('native device store', () => {
+  it('keeps a record with its blobs in files and reads it back', async () => {
+    await nativeDeviceStore.put('outbox', 'partner 1/a', { name: 'Tower', photos: [photo(7), photo(8)] });
+    const back = (await nativeDeviceStore.get('outbox', 'partner 1/a')) as { name: string; photos: Blob[] };
+    expect(back.name).toBe('Tower');
+    expect(Array.from(new Uint8Array(await back.photos[1].arrayBuffer()))).toEqual([8, 0, 255]);
+    expect(back.photos[1].type).toBe('image/jpeg');
+    expect(await nativeDeviceStore.list('outbox')).toHaveLength(1);
+    expect((await nativeDeviceStore.list('outbox'))[0].key).toBe('partner 1/a');
+  });
+
+  it.each([
+    ['Android', 'ENOSPC (No space left on device)'],
+    ['iOS', 'The file couldn’t be saved because there isn’t enough space.'],
+  ])('a full %s disk fails as storage full and leaves the kept record and no half copy', async (_, text) => {
+    await nativeDeviceStore.put('outbox', 'a', { n: 1, photos: [photo(1)] });
+    failWritesWith = text;
+    await expect(nativeDeviceStore.put('outbox', 'a', { n: 2, photos: [photo(2)] })).rejects.toBeInstanceOf(
+      DeviceStorageFullError,
+    );
+    const back = (await nativeDeviceStore.get('outbox', 'a')) as { n: number; photos: Blob[] };
+    expect(back.n).toBe(1);
+    expect(Array.from(new Uint8Array(await back.photos[0].arrayBuffer()))).toEqual([1, 0, 255]);
+    expect([...files.keys()].some((name) => name.includes('.new'))).toBe(false);
+  });
+
+  it('another write failure is passed on unchanged', async () => {
+    failWritesWith = 'Permission denied';
+    await expect(nativeDeviceStore.put('outbox', 'a', { photos: [photo(1)] })).rejects.toThrow('Permission denied');
+  });
+
+  it('a replacement cut short between its two renames still yields the old record', async () => {
+    await nativeDeviceStore.put('drafts', 'k', { n: 1 });
+    // The state a crash after the first rename leaves: the old copy moved aside, the new one unfinished.
+    for (const [name, data] of [...files]) {
+      files.set(name.replace('/k/', '/k.old/'), data);
+      files.delete(name);
+    }
+    expect(await nativeDeviceStore.get('drafts', 'k')).toEqual({ n: 1 });
+    expect(await nativeDeviceStore.list('drafts')).toEqual([{ key: 'k', value: { n: 1 } }]);
+  });
+});
