@@ -9,6 +9,7 @@ import {
   type DemandStatusStatEntry,
 } from '@/utils/demand/demand-model';
 import type { DemandPayload } from '@/utils/demand/demand-form';
+import { saveOptions, type SaveSending } from './house';
 
 export const DEMAND_STATS_SCOPE = 'demand-status-stats';
 
@@ -41,7 +42,7 @@ export function getDemandDetail(id: string): Promise<DemandRecord | null> {
   });
 }
 
-export function addDemand(payload: DemandPayload): Promise<unknown> {
+export function addDemand(payload: DemandPayload, sending: SaveSending = {}): Promise<unknown> {
   return request({
     url: '/app/demand/add',
     method: 'POST',
@@ -49,9 +50,10 @@ export function addDemand(payload: DemandPayload): Promise<unknown> {
     // A lost answer waits for the retry panel, and the repeat is answered with the first result.
     idempotent: true,
     globalRetry: true,
+    ...saveOptions(sending),
   });
 }
 
-export function updateDemand(payload: DemandPayload & { id: string }): Promise<unknown> {
-  return request({ url: '/app/demand/update', method: 'PUT', data: { ...payload } });
+export function updateDemand(payload: DemandPayload & { id: string }, sending: SaveSending = {}): Promise<unknown> {
+  return request({ url: '/app/demand/update', method: 'PUT', data: { ...payload }, ...saveOptions(sending) });
 }

@@ -1,5 +1,5 @@
 // Backend operations of this resource; each is one typed function over the request client.
-import { request } from '@/utils/net/request';
+import { IDEMPOTENCY_HEADER, request, type RequestOptions } from '@/utils/net/request';
 import type { PageAnswer, PageQuery } from '@/utils/net/paged-list';
 import type { HouseRecord } from '@/utils/property/property-types';
 
@@ -39,7 +39,25 @@ export interface HouseSaved {
   status?: number | string;
 }
 
-export function addHouse(payload: Record<string, unknown>): Promise<HouseSaved | null> {
+/**
+ * How a save is sent: from the screen (loading overlay; a lost answer waits for the retry panel), or
+ * kept on the phone and sent in the background with the key it was given, failing at once.
+ */
+export interface SaveSending {
+  idempotencyKey?: string;
+  background?: boolean;
+}
+
+export function saveOptions(sending: SaveSending): Partial<RequestOptions> {
+  if (!sending.background) return {};
+  return {
+    loading: false,
+    globalRetry: false,
+    ...(sending.idempotencyKey ? { header: { [IDEMPOTENCY_HEADER]: sending.idempotencyKey } } : {}),
+  };
+}
+
+export function addHouse(payload: Record<string, unknown>, sending: SaveSending = {}): Promise<HouseSaved | null> {
   return request<HouseSaved | null>({
     url: '/app/house/add',
     method: 'POST',
@@ -47,9 +65,10 @@ export function addHouse(payload: Record<string, unknown>): Promise<HouseSaved |
     // A lost answer waits for the retry panel, and the repeat is answered with the first result.
     idempotent: true,
     globalRetry: true,
+    ...saveOptions(sending),
   });
 }
 
-export function updateHouse(payload: Record<string, unknown>): Promise<unknown> {
-  return request<unknown>({ url: '/app/house/update', method: 'PUT', data: payload });
+export function updateHouse(payload: Record<string, unknown>, sending: SaveSending = {}): Promise<unknown> {
+  return request<unknown>({ url: '/app/house/update', method: 'PUT', data: payload, ...saveOptions(sending) });
 }

@@ -8,6 +8,8 @@ const ROOT = 'device-store';
 const RECORD = 'record.json';
 const OLD = '.old';
 const NEW = '.new';
+// Copies handed to the upload code; the private folder's "_doc/" paths point here.
+const KEPT_FILES = 'kept-files';
 
 const folder = (shelf: DeviceShelf, key: string) => `${ROOT}/${shelf}/${encodeURIComponent(key)}`;
 
@@ -118,7 +120,7 @@ export const nativeDeviceStore: DeviceStore = {
         .map((name) => (name.endsWith(OLD) ? name.slice(0, -OLD.length) : name)),
     );
     const records = await Promise.all(
-      [...keys].map(async (name) => {
+      [...keys].map(async (name): Promise<{ key: string; value: unknown } | null> => {
         const key = decodeURIComponent(name);
         try {
           const value = await nativeDeviceStore.get(shelf, key);
@@ -130,6 +132,12 @@ export const nativeDeviceStore: DeviceStore = {
       }),
     );
     return records.filter((record): record is { key: string; value: unknown } => record !== null);
+  },
+  async localPathFor(blob, name) {
+    const safe = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file';
+    const path = `${KEPT_FILES}/${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}_${safe}`;
+    await Filesystem.writeFile({ path, directory: Directory.Data, data: await blobToBase64(blob), recursive: true });
+    return `_doc/${path}`;
   },
   async persist() {
     // The private data folder is never cleared by the system.

@@ -19,6 +19,8 @@ export interface DeviceStore {
   list(shelf: DeviceShelf): Promise<Array<{ key: string; value: unknown }>>;
   /** Asks the platform not to clear the records when space runs low; true when it promised. */
   persist(): Promise<boolean>;
+  /** A local path the upload and preview code can read, holding the contents of a kept file. */
+  localPathFor(blob: Blob, name: string): Promise<string>;
 }
 
 /** The phone has no room left for the record; nothing that was kept before is lost. */

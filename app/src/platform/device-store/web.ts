@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { pathForPickedFile } from '../files';
 import { DeviceStorageFullError, type DeviceShelf, type DeviceStore } from './types';
 
 const DB_NAME = 'tarvelo-device';
@@ -56,6 +57,9 @@ export const webDeviceStore: DeviceStore = {
     const tx = db.transaction(shelf, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     return keys.map((key, index) => ({ key: String(key), value: values[index] as unknown }));
+  },
+  async localPathFor(blob) {
+    return pathForPickedFile(blob);
   },
   async persist() {
     try {

@@ -1,4 +1,4 @@
-import { addHouse, updateHouse } from '@/api/house';
+import { addHouse, updateHouse, type SaveSending } from '@/api/house';
 import { buildHousePayload, type PropertyFormState } from './property-form';
 import type { PropertyType, SaveAction } from './property-types';
 
@@ -11,13 +11,14 @@ export async function sendHouse(
   type: PropertyType,
   action: SaveAction,
   recordId: string | number | null,
+  sending: SaveSending = {},
 ): Promise<string | number | null> {
   const payload = buildHousePayload(form, type, action, recordId);
   if (recordId !== null && recordId !== '') {
-    await updateHouse(payload);
+    await updateHouse(payload, sending);
     return recordId;
   }
-  const saved = await addHouse(payload);
+  const saved = await addHouse(payload, sending);
   const id = saved?.id;
   return id === undefined || id === null || id === '' ? null : id;
 }

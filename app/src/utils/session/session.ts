@@ -29,7 +29,7 @@ export interface UserSummary {
  */
 const accountCacheClearers: Array<{ order: number; clear: () => void }> = [];
 
-export const SESSION_CACHE_ORDER = { dict: 1, region: 2, bank: 3, oss: 4 } as const;
+export const SESSION_CACHE_ORDER = { dict: 1, region: 2, bank: 3, oss: 4, outbox: 5 } as const;
 
 export function registerSessionCache(order: number, clear: () => void): () => void {
   const entry = { order, clear };
