@@ -13,7 +13,18 @@ const capacitorOnlyInPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      // Generated native projects; their web copy is a build output.
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -63,7 +74,8 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**'],
+    // The shell settings are read by the Capacitor CLI and typed by it; they are not app code.
+    ignores: ['app/src/platform/**', 'app/capacitor.config.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,20 +1,11 @@
-// Settings of the Android and iOS shells. The Capacitor CLI (which reads this file when the native
-// projects are generated) needs Node 22 and the platform toolchains; see docs/native.md.
+// Settings of the Android and iOS shells, read by the Capacitor CLI when it generates or syncs the native
+// projects (`npm run native:sync`); see docs/native.md.
+import type { CapacitorConfig } from '@capacitor/cli';
 
-/** The part of the CLI's CapacitorConfig used here, so that this file checks without the CLI. */
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  /** The app's own URL scheme: the browser Google sign-in returns to zenmoradizedez:/oauth2redirect. */
-  server?: { androidScheme?: string; iosScheme?: string };
-  android?: { minWebViewVersion?: number };
-  plugins?: Record<string, Record<string, unknown>>;
-}
-
+/** The app's own URL scheme: the browser Google sign-in returns to zenmoradizedez:/oauth2redirect. */
 export const APP_URL_SCHEME = 'zenmoradizedez';
 
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: 'id.tarvelo.partner',
   appName: 'Tarvelo',
   webDir: 'dist',

@@ -1,0 +1,5 @@
+package id.tarvelo.partner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
