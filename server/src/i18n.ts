@@ -94,6 +94,7 @@ const en = {
   demandTooManyFiles: 'At most {max} attachments',
   demandTooManyRegions: 'At most {max} target areas',
   demandNotEditable: 'Editing is not allowed in the current status',
+  demandNotFound: 'Demand not found',
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -192,6 +193,7 @@ const id: Record<MessageKey, string> = {
   demandTooManyFiles: 'Maksimal {max} lampiran',
   demandTooManyRegions: 'Maksimal {max} area target',
   demandNotEditable: 'Pengeditan tidak diizinkan pada status saat ini',
+  demandNotFound: 'Permintaan tidak ditemukan',
 };
 
 const zh: Record<MessageKey, string> = {
@@ -288,6 +290,7 @@ const zh: Record<MessageKey, string> = {
   demandTooManyFiles: '最多 {max} 个附件',
   demandTooManyRegions: '最多 {max} 个意向区域',
   demandNotEditable: '当前状态不允许编辑',
+  demandNotFound: '未找到该需求',
 };
 
 const catalogues: Record<Locale, Record<MessageKey, string>> = { 'en-US': en, 'id-ID': id, 'zh-CN': zh };

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { REASON_STATUSES } from '../demands/checks.js';
 import { allDemands, findDemand, setDemandStatus } from '../repositories/demands.js';
 import { seedDemoDemands } from '../seed/demo-demands.js';
 import { AdminError, resolveUser } from './actions.js';
@@ -31,8 +32,8 @@ export function moveDemand(db: Database, idText: string, statusText: string, rea
   const demand = findDemand(db, Number(idText));
   if (!demand) throw new AdminError(`No demand ${idText}`);
   const text = reason.trim();
-  if ((status === 2 || status === 7) && !text) throw new AdminError(`Status ${status} needs a reason`);
-  setDemandStatus(db, demand.id, status, status === 2 || status === 7 ? text : '', now);
+  if (REASON_STATUSES.has(status) && !text) throw new AdminError(`Status ${status} needs a reason`);
+  setDemandStatus(db, demand.id, status, REASON_STATUSES.has(status) ? text : '', now);
 }
 
 /** `count` demo demands for a partner (by id or phone), over every status. */

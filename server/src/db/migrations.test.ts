@@ -69,3 +69,34 @@ describe('migration runner', () => {
     expect(() => migrationFiles(migrations)).toThrow(/share version 1/);
   });
 });
+
+describe('demand list search migration', () => {
+  it('fills the search columns and target regions of demands saved before it', async () => {
+    const migrations = folder({});
+    for (const file of fs.readdirSync(MIGRATIONS_DIR)) {
+      const version = Number(file.slice(0, 3));
+      if (version !== 2 && version < 10) fs.copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(migrations, file));
+    }
+    const db = new Database(':memory:');
+    await migrate(db, migrations);
+    db.exec(`INSERT INTO users (id, tenant_id, created_at) VALUES (1, '1000', 0);
+      INSERT INTO demands (user_id, company_name, demand_type, rent_sale_type, intent_regions_json, min_area,
+        max_area, area_unit, expected_use_time, created_at, updated_at)
+      VALUES (1, 'PT Éclair', 'office', 'lease', '[{"provinceId":"31","cityId":"31.71","otherText":""}]', 1, 2, 'sqm', '1', 0, 0),
+        (1, 'Port Co', 'land', 'lease', '[{"provinceId":"","cityId":"","otherText":"Near Tanjung PRIOK"}]', 1, 2, 'ha', '1', 0, 0),
+        (1, 'Broken', 'land', 'lease', 'not json', 1, 2, 'ha', '1', 0, 0);`);
+    const file = fs.readdirSync(MIGRATIONS_DIR).find((name) => name.startsWith('010-'));
+    fs.copyFileSync(path.join(MIGRATIONS_DIR, file ?? ''), path.join(migrations, file ?? ''));
+    expect(await migrate(db, migrations)).toEqual([10]);
+    expect(db.prepare('SELECT company_search FROM demands ORDER BY id').pluck().all()).toEqual([
+      'pt éclair',
+      'port co',
+      'broken',
+    ]);
+    expect(db.prepare('SELECT demand_id, province_id, city_id, other_search FROM demand_regions').all()).toEqual([
+      { demand_id: 1, province_id: '31', city_id: '31.71', other_search: '' },
+      { demand_id: 2, province_id: '', city_id: '', other_search: 'near tanjung priok' },
+    ]);
+    db.close();
+  });
+});

@@ -6,6 +6,7 @@ import { dictItems } from '../repositories/reference.js';
 import { cityName, provinceName } from '../repositories/regions.js';
 import type { UploadedFile, UploadedFileInput } from '../schemas/files.js';
 import type { HouseDoc, HouseSaveBody, HouseType } from '../schemas/houses.js';
+import { text } from '../text.js';
 
 /** What each type carries; the same table the app lays its form out from. */
 export const TYPE_RULES: Record<
@@ -62,10 +63,6 @@ export interface CheckedHouse {
   provinceId: string;
   cityId: string;
   rentalAndSaleStatus: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
 }
 
 /** A number the app sent as a JSON number or a plain decimal text; undefined when nothing was sent. */

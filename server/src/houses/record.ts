@@ -11,6 +11,12 @@ const TYPE_LABEL_KEYS: Record<string, MessageKey> = {
   land: 'houseTypeLand',
 };
 
+/** A property type's name in the locale; a text that is no type stays as it is. */
+export function typeLabel(type: string, locale: Locale): string {
+  const key = TYPE_LABEL_KEYS[type];
+  return key ? translate(locale, key) : type;
+}
+
 /** Times as the app shows them: "YYYY-MM-DD HH:mm:ss" in Jakarta time (UTC+7). */
 export function timeText(ms: number): string {
   return new Date(ms + 7 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
@@ -19,8 +25,7 @@ export function timeText(ms: number): string {
 /** The title of a lead: its name, else its type and city ("Office · Jakarta Selatan"). */
 export function displayNameOf(row: Pick<HouseRow, 'house_type' | 'name_text'>, doc: HouseDoc, locale: Locale): string {
   if (row.name_text) return row.name_text;
-  const key = TYPE_LABEL_KEYS[row.house_type];
-  const type = key ? translate(locale, key) : row.house_type;
+  const type = typeLabel(row.house_type, locale);
   const place = doc.cityName || doc.provinceName || '';
   return place ? `${type} · ${place}` : type;
 }

@@ -73,8 +73,8 @@ export function insertDemand(db: Database, userId: number, fields: DemandFields,
     .prepare(
       `INSERT INTO demands (user_id, company_name, contact_name, customer_industry, demand_type, rent_sale_type,
          intent_regions_json, min_area, max_area, area_unit, expected_use_time, description, attachments_json,
-         status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         company_search, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(userId, ...columnValues(fields), status, now, now);
   const id = Number(result.lastInsertRowid);
@@ -82,7 +82,22 @@ export function insertDemand(db: Database, userId: number, fields: DemandFields,
     `DM${dayStamp(now)}${String(id).padStart(5, '0')}`,
     id,
   );
+  writeRegions(db, id, fields.intentRegions);
   return id;
+}
+
+/**
+ * The list filters read the target regions from their own table and match names lowercased in
+ * JavaScript, which knows the case of every script (SQLite's lower() knows only ASCII).
+ */
+function writeRegions(db: Database, demandId: number, regions: StoredRegion[]): void {
+  db.prepare('DELETE FROM demand_regions WHERE demand_id = ?').run(demandId);
+  const insert = db.prepare(
+    'INSERT INTO demand_regions (demand_id, province_id, city_id, other_search) VALUES (?, ?, ?, ?)',
+  );
+  for (const region of regions) {
+    insert.run(demandId, region.provinceId, region.cityId, region.otherText.toLowerCase());
+  }
 }
 
 /** The written columns of a demand, in the order both the insert and the update name them. */
@@ -100,6 +115,7 @@ function columnValues(fields: DemandFields): (string | number)[] {
     fields.expectedUseTime,
     fields.description,
     JSON.stringify(fields.attachments),
+    fields.companyName.toLowerCase(),
   ];
 }
 
@@ -108,9 +124,11 @@ export function updateDemandFields(db: Database, id: number, fields: DemandField
   db.prepare(
     `UPDATE demands SET company_name = ?, contact_name = ?, customer_industry = ?, demand_type = ?,
        rent_sale_type = ?, intent_regions_json = ?, min_area = ?, max_area = ?, area_unit = ?,
-       expected_use_time = ?, description = ?, attachments_json = ?, status = 1, audit_reason = '', updated_at = ?
+       expected_use_time = ?, description = ?, attachments_json = ?, company_search = ?, status = 1, audit_reason = '',
+       updated_at = ?
      WHERE id = ?`,
   ).run(...columnValues(fields), now, id);
+  writeRegions(db, id, fields.intentRegions);
 }
 
 /** Only the owner's demand: another partner's id reads as absent. */
@@ -118,10 +136,88 @@ export function findOwnDemand(db: Database, userId: number, id: number): DemandR
   return db.prepare('SELECT * FROM demands WHERE id = ? AND user_id = ?').get(id, userId) as DemandRow | undefined;
 }
 
-export function demandsOfUser(db: Database, userId: number): DemandRow[] {
-  return db
-    .prepare('SELECT * FROM demands WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId) as DemandRow[];
+/** The list filter as the routes read it; names and free text already lowercased. */
+export interface DemandFilter {
+  companySearch: string;
+  demandType: string;
+  provinceIds: string[];
+  cityIds: string[];
+  otherSearch: string;
+}
+
+function placeholders(values: unknown[]): string {
+  return values.map(() => '?').join(',');
+}
+
+/**
+ * A demand matches a region filter by any of its target regions: free text as a part of a free-text
+ * target (and then the province and city lists are not read); else a chosen province by the
+ * target's province, a chosen city by the target's city, and a whole-province target by the
+ * province of a chosen city.
+ */
+function whereOf(userId: number, f: DemandFilter, status?: number): { sql: string; params: unknown[] } {
+  const parts = ['d.user_id = ?'];
+  const params: unknown[] = [userId];
+  if (status !== undefined) {
+    parts.push('d.status = ?');
+    params.push(status);
+  }
+  if (f.companySearch) {
+    parts.push('instr(d.company_search, ?) > 0');
+    params.push(f.companySearch);
+  }
+  if (f.demandType) {
+    parts.push('d.demand_type = ?');
+    params.push(f.demandType);
+  }
+  let region: string | undefined;
+  if (f.otherSearch) {
+    region = "r.other_search <> '' AND instr(r.other_search, ?) > 0";
+    params.push(f.otherSearch);
+  } else if (f.provinceIds.length || f.cityIds.length) {
+    const or: string[] = [];
+    if (f.provinceIds.length) {
+      or.push(`(r.province_id <> '' AND r.province_id IN (${placeholders(f.provinceIds)}))`);
+      params.push(...f.provinceIds);
+    }
+    if (f.cityIds.length) {
+      const cities = placeholders(f.cityIds);
+      or.push(`(r.city_id <> '' AND r.city_id IN (${cities}))`);
+      or.push(`(r.city_id = '' AND r.province_id IN (SELECT parent_id FROM regions WHERE id IN (${cities})))`);
+      params.push(...f.cityIds, ...f.cityIds);
+    }
+    region = or.join(' OR ');
+  }
+  if (region) parts.push(`EXISTS (SELECT 1 FROM demand_regions r WHERE r.demand_id = d.id AND (${region}))`);
+  return { sql: parts.join(' AND '), params };
+}
+
+/** One page of a partner's demands, newest first, and how many match in all. */
+export function pageDemands(
+  db: Database,
+  userId: number,
+  f: DemandFilter,
+  status: number | undefined,
+  pageNum: number,
+  pageSize: number,
+): { rows: DemandRow[]; total: number } {
+  const where = whereOf(userId, f, status);
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM demands d WHERE ${where.sql}`).get(...where.params) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`SELECT d.* FROM demands d WHERE ${where.sql} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, pageSize, (pageNum - 1) * pageSize) as DemandRow[];
+  return { rows, total };
+}
+
+/** How many of a partner's demands match the filter, per status that has any. */
+export function demandCounts(db: Database, userId: number, f: DemandFilter): Map<number, number> {
+  const where = whereOf(userId, f);
+  const rows = db
+    .prepare(`SELECT d.status AS status, COUNT(*) AS n FROM demands d WHERE ${where.sql} GROUP BY d.status`)
+    .all(...where.params) as { status: number; n: number }[];
+  return new Map(rows.map((row) => [row.status, row.n]));
 }
 
 export function findDemand(db: Database, id: number): DemandRow | undefined {

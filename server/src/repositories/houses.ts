@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { HouseDoc, HouseStatusStats, HouseType } from '../schemas/houses.js';
 
 export const HOUSE_STATUS = { draft: 0, pending: 1, reviewing: 2, rejected: 3, approved: 4 } as const;
+/** The partner may change a lead only while it is a draft or after it was rejected. */
+export const EDITABLE_HOUSE_STATUSES: ReadonlySet<number> = new Set([HOUSE_STATUS.draft, HOUSE_STATUS.rejected]);
 
 export interface HouseRow {
   id: number;

@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { credentialOf, uploadObject } from '../../storage-fixture.js';
 import { json, makeFixture, signIn, type Fixture } from '../../test-fixture.js';
 import { setDemandStatus } from '../../repositories/demands.js';
+import { seedDemoDemands } from '../../seed/demo-demands.js';
 
 let f: Fixture;
 let token: string;
+let userId: number;
 
 beforeEach(async () => {
   f = await makeFixture();
-  ({ token } = await signIn(f, '81234567890'));
+  ({ token, userId } = await signIn(f, '81234567890'));
 });
 afterEach(async () => f.close());
 
@@ -203,7 +205,7 @@ describe('changing a demand', () => {
     const other = await signIn(f, '81999999999');
     expect(await call('GET', `/app/demand/detail?id=${id}`, undefined, other.token)).toMatchObject({ code: 404 });
     const change = await call('PUT', '/app/demand/update', { ...warehouse, id, companyName: 'Mine' }, other.token);
-    expect(change).toMatchObject({ code: 404, msg: 'Not found' });
+    expect(change).toMatchObject({ code: 404, msg: 'Demand not found' });
     expect((await call('GET', '/app/demand/pageList', undefined, other.token)).total).toBe(0);
     expect(await call('GET', '/app/demand/detail?id=abc')).toMatchObject({ code: 404 });
   });
@@ -258,5 +260,77 @@ describe('listing demands', () => {
       { status: 6, value: 0, statusText: 'Selesai' },
       { status: 7, value: 0, statusText: 'Ditutup' },
     ]);
+  });
+  it.each<[string, string, string[]]>([
+    ['company, type and status together', 'companyName=pt&demandType=office&status=3', ['beta']],
+    ['company and a region the company lacks', 'companyName=beta&provinceId=31', []],
+    ['a city inside a whole-province target', 'cityId=31.71&companyName=alpha', ['alpha']],
+    ['a city and another province', 'provinceId=31&cityId=32.73&demandType=warehouse', ['alpha']],
+    ['free text over province and city', 'otherText=TANJUNG&provinceId=31&cityId=32.73', ['port']],
+    ['free text of no target', 'otherText=bandung', []],
+    ['a city no region table holds', 'cityId=99.99', []],
+    ['a status that is no number', 'status=x', []],
+    ['a status no demand has', 'status=6', []],
+  ])('combines filters: %s', async (_name, query, expected) => {
+    const [alpha, beta, port] = await seed();
+    const byId = new Map([
+      [alpha, 'alpha'],
+      [beta, 'beta'],
+      [port, 'port'],
+    ]);
+    const page = await call('GET', `/app/demand/pageList?${query}`);
+    expect((page.rows as { id: number }[]).map((row) => byId.get(row.id))).toEqual(expected);
+    expect(page.total).toBe(expected.length);
+  });
+
+  it('finds company names in any letter case, beyond ASCII too', async () => {
+    await add({ ...warehouse, companyName: 'PT ÉCLAIR Gudang' });
+    expect((await call('GET', '/app/demand/pageList?companyName=éclair')).total).toBe(1);
+    expect((await call('GET', '/app/demand/pageList?companyName=%25')).total).toBe(0);
+  });
+
+  it('follows a changed demand to its new regions and name', async () => {
+    const id = ((await add()).data as { id: number }).id;
+    const moved = { ...warehouse, id, companyName: 'PT Gamma', intentRegions: [{ provinceId: '35' }] };
+    expect((await call('PUT', '/app/demand/update', moved)).code).toBe(200);
+    expect((await call('GET', '/app/demand/pageList?provinceId=31')).total).toBe(0);
+    expect((await call('GET', '/app/demand/pageList?provinceId=35&companyName=gamma')).total).toBe(1);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['the first page by default', '', 10, 0],
+    ['a size of 0 as the default size', 'pageSize=0', 10, 0],
+    ['a size above 100 as 100', 'pageSize=999', 100, 0],
+    ['the last, short page', 'pageNum=3&pageSize=50', 5, 100],
+    ['a page past the end as empty', 'pageNum=9&pageSize=50', 0, 0],
+    ['page 0 as the first', 'pageNum=0&pageSize=20', 20, 0],
+  ])('pages 105 demands: %s', async (_name, query, count, skipped) => {
+    const ids = seedDemoDemands(f.app.ctx.db, userId, 105, f.clock.now);
+    const newestFirst = [...ids].reverse();
+    const page = await call('GET', `/app/demand/pageList?${query}`);
+    expect(page.total).toBe(105);
+    expect((page.rows as { id: number }[]).map((row) => row.id)).toEqual(newestFirst.slice(skipped, skipped + count));
+  });
+
+  it('counts under region, type and free-text filters', async () => {
+    await seed();
+    const counts = async (query: string) =>
+      ((await call('GET', `/app/demand/status/stats?${query}`)).data as { status: number; value: number }[])
+        .filter((entry) => entry.value > 0)
+        .map((entry) => [entry.status, entry.value]);
+    expect(await counts('')).toEqual([
+      [1, 2],
+      [3, 1],
+    ]);
+    expect(await counts('status=3')).toEqual([
+      [1, 2],
+      [3, 1],
+    ]);
+    expect(await counts('cityId=32.73&provinceId=31')).toEqual([
+      [1, 1],
+      [3, 1],
+    ]);
+    expect(await counts('demandType=warehouse&otherText=priok')).toEqual([[1, 1]]);
+    expect(await counts('cityId=99.99')).toEqual([]);
   });
 });

@@ -2,11 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Refusal, ok } from '../../envelope.js';
 import { localeFrom } from '../../i18n.js';
-import { demandsOfUser, findOwnDemand, insertDemand, updateDemandFields } from '../../repositories/demands.js';
+import { DEMAND_STATUSES, EDITABLE_STATUSES, checkDemandBody } from '../../demands/checks.js';
+import { demandRecords, dictLabels } from '../../demands/record.js';
+import {
+  demandCounts,
+  findOwnDemand,
+  insertDemand,
+  pageDemands,
+  updateDemandFields,
+  type DemandFilter,
+} from '../../repositories/demands.js';
 import { saveOnce } from '../../plugins/idempotency.js';
 import { answers } from '../../schemas/common.js';
 import {
   DemandAddBody,
+  type DemandFilterQuery,
   DemandIdQuery,
   DemandPage,
   DemandPageQuery,
@@ -15,23 +25,26 @@ import {
   DemandStatusStat,
   DemandUpdateBody,
 } from '../../schemas/demands.js';
-import {
-  DEMAND_STATUSES,
-  EDITABLE_STATUSES,
-  checkDemandBody,
-  demandMatcher,
-  demandRecord,
-  dictText,
-} from './demand-rules.js';
+import { list, text } from '../../text.js';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;
 
 function demandId(value: unknown): number {
-  const text = String(value ?? '').trim();
+  const id = text(value);
   // Ids the database never gave out read as absent, like another partner's.
-  if (!/^\d{1,15}$/.test(text)) throw new Refusal('notFound', 404);
-  return Number(text);
+  if (!/^\d{1,15}$/.test(id)) throw new Refusal('demandNotFound', 404);
+  return Number(id);
+}
+
+function filterOf(query: DemandFilterQuery): DemandFilter {
+  return {
+    companySearch: text(query.companyName).toLowerCase(),
+    demandType: text(query.demandType),
+    provinceIds: list(query.provinceId),
+    cityIds: list(query.cityId),
+    otherSearch: text(query.otherText).toLowerCase(),
+  };
 }
 
 const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -48,13 +61,16 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
         MAX_PAGE_SIZE,
         Math.max(1, Number(query.pageSize ?? DEFAULT_PAGE_SIZE) || DEFAULT_PAGE_SIZE),
       );
-      const status = query.status === undefined || query.status === '' ? null : Number(query.status);
-      const matches = demandMatcher(ctx.db, query);
-      const rows = demandsOfUser(ctx.db, request.userId).filter(
-        (row) => matches(row) && (status === null || row.status === status),
-      );
-      const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-      return { code: 200, msg: 'OK', rows: page.map((row) => demandRecord(ctx.db, row, locale)), total: rows.length };
+      const status = query.status === undefined || query.status === '' ? undefined : Number(query.status);
+      // A status that is no number matches no demand.
+      if (status !== undefined && !Number.isInteger(status)) return { code: 200, msg: 'OK', rows: [], total: 0 };
+      const page = pageDemands(ctx.db, request.userId, filterOf(query), status, pageNum, pageSize);
+      return {
+        code: 200,
+        msg: 'OK',
+        rows: page.rows.map(demandRecords(ctx.db, locale)),
+        total: page.total,
+      };
     },
   );
 
@@ -63,16 +79,13 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: DemandStatsQuery, response: answers(Type.Array(DemandStatusStat)) } },
     async (request) => {
       const locale = localeFrom(request.headers['accept-language']);
-      const matches = demandMatcher(ctx.db, { ...request.query, status: undefined });
-      const counts = new Map<number, number>();
-      for (const row of demandsOfUser(ctx.db, request.userId)) {
-        if (matches(row)) counts.set(row.status, (counts.get(row.status) ?? 0) + 1);
-      }
+      const counts = demandCounts(ctx.db, request.userId, filterOf(request.query));
+      const statusText = dictLabels(ctx.db, 'house_demand_status', locale);
       return ok(
         DEMAND_STATUSES.map((status) => ({
           status,
           value: counts.get(status) ?? 0,
-          statusText: dictText(ctx.db, 'house_demand_status', String(status), locale),
+          statusText: statusText(String(status)),
         })),
       );
     },
@@ -83,8 +96,8 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: DemandIdQuery, response: answers(DemandRecord) } },
     async (request) => {
       const row = findOwnDemand(ctx.db, request.userId, demandId(request.query.id));
-      if (!row) throw new Refusal('notFound', 404);
-      return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
+      if (!row) throw new Refusal('demandNotFound', 404);
+      return ok(demandRecords(ctx.db, localeFrom(request.headers['accept-language']))(row));
     },
   );
 
@@ -96,8 +109,8 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return saveOnce(ctx.db, request, ctx.now(), () => {
         const id = insertDemand(ctx.db, userId, checkDemandBody(ctx, userId, request.body), ctx.now());
         const row = findOwnDemand(ctx.db, userId, id);
-        if (!row) throw new Refusal('notFound', 404);
-        return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
+        if (!row) throw new Refusal('demandNotFound', 404);
+        return ok(demandRecords(ctx.db, localeFrom(request.headers['accept-language']))(row));
       });
     },
   );
@@ -110,13 +123,13 @@ const demandRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = demandId(request.body.id);
       ctx.db.transaction(() => {
         const row = findOwnDemand(ctx.db, userId, id);
-        if (!row) throw new Refusal('notFound', 404);
+        if (!row) throw new Refusal('demandNotFound', 404);
         if (!EDITABLE_STATUSES.has(row.status)) throw new Refusal('demandNotEditable');
         updateDemandFields(ctx.db, id, checkDemandBody(ctx, userId, request.body), ctx.now());
       })();
       const row = findOwnDemand(ctx.db, userId, id);
-      if (!row) throw new Refusal('notFound', 404);
-      return ok(demandRecord(ctx.db, row, localeFrom(request.headers['accept-language'])));
+      if (!row) throw new Refusal('demandNotFound', 404);
+      return ok(demandRecords(ctx.db, localeFrom(request.headers['accept-language']))(row));
     },
   );
 };

@@ -183,6 +183,21 @@ describe('updating and ownership', () => {
     expect((await call('PUT', '/app/house/update', { ...office(), photoFiles: saved.photoFiles, id })).code).toBe(200);
   });
 
+  it('a refused update leaves neither the lead nor file records changed', async () => {
+    const { id } = (await add({ action: 'draft', houseType: 'office', buildingName: 'First' })).data as { id: number };
+    const files = () => f.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get();
+    const before = files();
+    const missing = { ...photo('c.png'), fileName: 'never-uploaded.png' };
+    const res = await call('PUT', '/app/house/update', {
+      ...office(),
+      id,
+      photoFiles: [photo('a.png'), photo('b.png'), missing],
+    });
+    expect(res).toMatchObject({ code: 400, msg: 'The attached file is not valid' });
+    expect(files()).toEqual(before);
+    expect((await detail(id)).data).toMatchObject({ status: HOUSE_STATUS.draft, buildingName: 'First' });
+  });
+
   it("another partner's lead, and its files, are not found", async () => {
     const { id } = (await add(office())).data as { id: number };
     const mine = (await detail(id)).data as { photoFiles: { id: string }[] };

@@ -4,6 +4,7 @@ import { checkHouse } from '../../houses/checks.js';
 import { houseRecord } from '../../houses/record.js';
 import { localeFrom } from '../../i18n.js';
 import {
+  EDITABLE_HOUSE_STATUSES,
   HOUSE_STATUS,
   findOwnHouse,
   houseStats,
@@ -24,28 +25,22 @@ import {
   HouseStatusStats,
   housePageAnswer,
 } from '../../schemas/houses.js';
-
-function list(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((v) => v.trim())
-    .filter(Boolean);
-}
+import { list, text } from '../../text.js';
 
 function filterOf(q: HouseStatsQuery): HouseFilter {
   return {
     houseType: q.houseType,
     provinceIds: list(q.provinceId),
     cityIds: list(q.cityId),
-    rentalAndSaleStatus: q.rentalAndSaleStatus?.trim() || undefined,
-    keyword: q.keyword?.trim() || undefined,
+    rentalAndSaleStatus: text(q.rentalAndSaleStatus) || undefined,
+    keyword: text(q.keyword) || undefined,
   };
 }
 
 /** Ids travel as text or number; anything that is not a whole positive number names no lead. */
 function idOf(value: unknown): number | undefined {
-  const text = String(value ?? '').trim();
-  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+  const id = text(value);
+  return /^\d{1,15}$/.test(id) ? Number(id) : undefined;
 }
 
 const houseRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -97,14 +92,16 @@ const houseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/app/house/update', { schema: { body: HouseSaveBody, response: answers(HouseSaved) } }, async (request) => {
     const body = request.body;
     const id = idOf(body.id);
-    const row = id === undefined ? undefined : findOwnHouse(ctx.db, request.userId, id);
-    if (!row || id === undefined) throw new Refusal('houseNotFound', 404);
-    if (row.status !== HOUSE_STATUS.draft && row.status !== HOUSE_STATUS.rejected)
-      throw new Refusal('houseNotEditable');
-    const checked = checkHouse(ctx, request.userId, body);
-    const status = body.action === 'submit' ? HOUSE_STATUS.pending : HOUSE_STATUS.draft;
-    updateHouse(ctx.db, id, { houseType: body.houseType, status, ...checked }, ctx.now());
-    return ok({ id, status });
+    // Read, check and write as one step, so that a review in between cannot be overwritten.
+    return ctx.db.transaction(() => {
+      const row = id === undefined ? undefined : findOwnHouse(ctx.db, request.userId, id);
+      if (!row || id === undefined) throw new Refusal('houseNotFound', 404);
+      if (!EDITABLE_HOUSE_STATUSES.has(row.status)) throw new Refusal('houseNotEditable');
+      const checked = checkHouse(ctx, request.userId, body);
+      const status = body.action === 'submit' ? HOUSE_STATUS.pending : HOUSE_STATUS.draft;
+      updateHouse(ctx.db, id, { houseType: body.houseType, status, ...checked }, ctx.now());
+      return ok({ id, status });
+    })();
   });
 };
 

@@ -22,10 +22,7 @@ import { ProfileAddBody, ProfileUpdateBody, type ProfileBody } from '../../schem
 import { Bank } from '../../schemas/reference.js';
 import type { RegionSelection, RegionSelectionInput } from '../../schemas/regions.js';
 import { UserRecord } from '../../schemas/users.js';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
-}
+import { text } from '../../text.js';
 
 /** The same rules as the app's region pickers: custom text, a province, or a province and city. */
 function normalizeRegions(ctx: AppContext, list: RegionSelectionInput[] | undefined): RegionSelection[] {
