@@ -42,11 +42,17 @@ export interface Settings {
   /** A body outside the API that brings fewer bytes than this per second over a window is cut. */
   uploadMinBytesPerSecond: number;
   uploadRateWindowMs: number;
-  /** Codes one client address may ask for per hour, and all clients together. */
+  /** Codes one client address may ask for per hour, one address block, one number prefix, and all clients together. */
   smsSendsPerClientHour: number;
+  smsSendsPerBlockHour: number;
+  smsSendsPerPrefixHour: number;
   smsSendsPerHour: number;
-  /** Wrong codes one number may try over a rolling day. */
+  /** Wrong codes one client address may try for one number over a rolling day. */
   smsWrongTriesPerDay: number;
+  /** Wrong codes of one number (all addresses) past which sign-ins of it wait, doubling from `smsSlowDownMs`. */
+  smsWrongTriesPerNumberDay: number;
+  smsSlowDownMs: number;
+  smsSlowDownMaxMs: number;
   /** Extra origins allowed to call the API from a browser (the served origin and the app's own are always allowed). */
   corsOrigins: string[];
 }
@@ -102,8 +108,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadMinBytesPerSecond: int(env.TARVELO_UPLOAD_MIN_BYTES_PER_SECOND, 1024),
     uploadRateWindowMs: int(env.TARVELO_UPLOAD_RATE_WINDOW_MS, 20_000),
     smsSendsPerClientHour: int(env.TARVELO_SMS_SENDS_PER_CLIENT_HOUR, 30),
+    smsSendsPerBlockHour: int(env.TARVELO_SMS_SENDS_PER_BLOCK_HOUR, 100),
+    smsSendsPerPrefixHour: int(env.TARVELO_SMS_SENDS_PER_PREFIX_HOUR, 20),
     smsSendsPerHour: int(env.TARVELO_SMS_SENDS_PER_HOUR, 1000),
     smsWrongTriesPerDay: int(env.TARVELO_SMS_WRONG_TRIES_PER_DAY, 10),
+    smsWrongTriesPerNumberDay: int(env.TARVELO_SMS_WRONG_TRIES_PER_NUMBER_DAY, 10),
+    smsSlowDownMs: int(env.TARVELO_SMS_SLOW_DOWN_MS, 2000),
+    smsSlowDownMaxMs: int(env.TARVELO_SMS_SLOW_DOWN_MAX_MS, 10 * 60_000),
     corsOrigins: list(env.TARVELO_CORS_ORIGINS),
   };
 }

@@ -21,6 +21,7 @@ import { saveOauthResult, takeOauthResult } from '../../repositories/oauth.js';
 import { countryCodes } from '../../repositories/reference.js';
 import { createSession, revokeSession } from '../../repositories/sessions.js';
 import {
+  captchaNeeded,
   checkSendLimits,
   consumeSmsCode,
   issueSmsCode,
@@ -80,9 +81,19 @@ function smsLimits(ctx: AppContext): SmsLimits {
   const { settings } = ctx;
   return {
     perClientHour: settings.smsSendsPerClientHour,
+    perBlockHour: settings.smsSendsPerBlockHour,
+    perPrefixHour: settings.smsSendsPerPrefixHour,
     perHour: settings.smsSendsPerHour,
-    wrongPerDay: settings.smsWrongTriesPerDay,
+    wrongPerClientDay: settings.smsWrongTriesPerDay,
+    wrongPerNumberDay: settings.smsWrongTriesPerNumberDay,
+    slowDownMs: settings.smsSlowDownMs,
+    slowDownMaxMs: settings.smsSlowDownMaxMs,
   };
+}
+
+/** The captcha is on by setting, and on for everyone while the hour's sends are past half their total. */
+function captchaOn(ctx: AppContext, now: number): boolean {
+  return ctx.settings.captcha || captchaNeeded(ctx.db, now, smsLimits(ctx));
 }
 
 function signInResult(ctx: AppContext, user: UserRow, source: 'sms' | 'google'): Static<typeof SignInResult> {
@@ -128,7 +139,7 @@ function returnPage(link: string, message: string): string {
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   app.get('/auth/code', { schema: { response: answers(Captcha) } }, async () => {
-    if (!ctx.settings.captcha) return ok({ captchaEnabled: false, uuid: '', img: '' });
+    if (!captchaOn(ctx, ctx.now())) return ok({ captchaEnabled: false, uuid: '', img: '' });
     return ok({ captchaEnabled: true, ...createCaptcha(ctx.db, ctx.now()) });
   });
 
@@ -141,14 +152,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     checkClient(ctx, body, 'sms');
     const phone = normalizePhone(ctx, body.phoneCountryCode, body.phoneNumber);
     const now = ctx.now();
-    if (ctx.settings.captcha) {
+    if (captchaOn(ctx, now)) {
       const answer = (body.code ?? '').trim();
       const uuid = (body.uuid ?? '').trim();
       if (!answer || !uuid) throw new Refusal('captchaRequired');
       if (!checkCaptcha(ctx.db, uuid, answer, now)) throw new Refusal('captchaWrong');
     }
     const limits = smsLimits(ctx);
-    checkSendLimits(ctx.db, request.ip, now, limits);
+    checkSendLimits(ctx.db, request.ip, phone.key, now, limits);
     const code = issueSmsCode(ctx.db, phone.key, now, ctx.settings.smsFixedCode);
     recordSend(ctx.db, request.ip, phone.key, now);
     ctx.onSmsCode(phone.key, code);
@@ -167,7 +178,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A code of another shape can never match: the partner just sees that it is wrong.
       if (!/^[0-9]{6}$/.test(smsCode)) throw new Refusal('smsWrong');
       // Outside a transaction on purpose: a wrong try must stay counted.
-      consumeSmsCode(ctx.db, phone.key, smsCode, now, smsLimits(ctx).wrongPerDay);
+      consumeSmsCode(ctx.db, phone.key, request.ip, smsCode, now, smsLimits(ctx));
       const user =
         findByVerifiedPhone(ctx.db, phone.key) ??
         createSmsUser(ctx.db, ctx.settings.tenantId, phone.cc, phone.number, now);
