@@ -25,6 +25,7 @@ import {
   chooseDiallingCode,
   cleanDiallingCodes,
   loadCountryCodes,
+  nationalPhoneNumber,
   normalizePhoneNumber,
   normalizeSmsCode,
   sendSmsCode,
@@ -67,6 +68,19 @@ describe('normalisation', () => {
     ['', ''],
   ])('phone %j is sent as %j', (typed, sent) => {
     expect(normalizePhoneNumber(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['+62', '6281234567890', '81234567890'],
+    ['+62', '+62 812-3456-7890', '81234567890'],
+    ['+62', '0062 812 3456 7890', '81234567890'],
+    ['+62', '081234567890', '81234567890'],
+    // Numbers that only begin with the code's digits keep them.
+    ['+65', '65123456', '65123456'],
+    ['+62', '0628123456789', '628123456789'],
+    ['+86', '13800138000', '13800138000'],
+  ])('with %s, phone %j is sent as %j', (code, typed, sent) => {
+    expect(nationalPhoneNumber(code, typed)).toBe(sent);
   });
 
   it.each([
@@ -148,6 +162,19 @@ describe('the SMS form', () => {
     const { form } = makeForm();
     form.setPhone(typed);
     expect(form.state.phone).toBe(kept);
+  });
+
+  it.each([
+    ['+62', '6281234567890', '81234567890'],
+    ['+62', '+62 812-3456-7890', '81234567890'],
+    ['+62', '0062 812 3456 7890', '81234567890'],
+    ['+62', '081234567890', '81234567890'],
+    // Numbers that only begin with the code's digits keep them.
+    ['+65', '65123456', '65123456'],
+    ['+62', '0628123456789', '628123456789'],
+    ['+86', '13800138000', '13800138000'],
+  ])('with %s, phone %j is sent as %j', (code, typed, sent) => {
+    expect(nationalPhoneNumber(code, typed)).toBe(sent);
   });
 
   it.each([

@@ -24,6 +24,25 @@ export function normalizePhoneNumber(text: unknown): string {
     .replace(/^0+/, '');
 }
 
+/** Shortest national number left once a typed country code is taken off. */
+const NATIONAL_MIN_AFTER_CODE = 8;
+
+/**
+ * The number as sent: `normalizePhoneNumber`, and without the chosen country code when the partner
+ * typed or pasted it in front ("62812…" or "+62 812…" with +62), as the backend reads it too.
+ */
+export function nationalPhoneNumber(diallingCode: string, text: unknown): string {
+  const typed = String(text ?? '').trim();
+  const digits = normalizePhoneNumber(typed);
+  const code = diallingCode.replace(/\D/g, '').replace(/^0+/, '');
+  const international = /^(\+|00)/.test(typed);
+  const withCode =
+    code !== '' &&
+    digits.startsWith(code) &&
+    (international || (!typed.startsWith('0') && digits.length - code.length >= NATIONAL_MIN_AFTER_CODE));
+  return withCode ? digits.slice(code.length).replace(/^0+/, '') : digits;
+}
+
 /** Digits only, the first six. */
 export function normalizeSmsCode(text: unknown): string {
   return String(text ?? '')
@@ -80,7 +99,7 @@ export interface SendSmsCodeInput {
 export async function sendSmsCode(input: SendSmsCodeInput): Promise<{ resendAfter?: number }> {
   const answer = await requestSmsCode({
     phoneCountryCode: input.diallingCode,
-    phoneNumber: normalizePhoneNumber(input.phone),
+    phoneNumber: nationalPhoneNumber(input.diallingCode, input.phone),
     code: (input.captchaAnswer ?? '').trim() || undefined,
     uuid: (input.captchaUuid ?? '').trim() || undefined,
   });
@@ -90,7 +109,7 @@ export async function sendSmsCode(input: SendSmsCodeInput): Promise<{ resendAfte
 /** Signs in with the SMS code and stores the sign-in; a browser Google attempt is then moot. */
 export async function smsSignIn(diallingCode: string, phone: string, code: string): Promise<SignInResult> {
   const result = await smsLogin(
-    { phoneCountryCode: diallingCode, phoneNumber: normalizePhoneNumber(phone), smsCode: code.trim() },
+    { phoneCountryCode: diallingCode, phoneNumber: nationalPhoneNumber(diallingCode, phone), smsCode: code.trim() },
     translate('login.signingIn'),
   );
   saveSignIn(result);

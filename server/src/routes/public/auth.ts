@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { Refusal, ok } from '../../envelope.js';
 import { verifyGoogleIdToken, type GoogleClaims } from '../../google.js';
+import { nationalNumber } from '../../phone-number.js';
 import { tokenOf } from '../../plugins/auth.js';
 import {
   Captcha,
@@ -72,7 +73,7 @@ function normalizePhone(
   const ccDigits = countryCode.trim().replace(/^\+/, '').replace(/^0+/, '');
   const cc = `+${ccDigits}`;
   if (!/^\d{1,4}$/.test(ccDigits) || !countryCodes(ctx.db).includes(cc)) throw new Refusal('smsCountryUnsupported');
-  const number = phone.replace(/\D/g, '').replace(/^0+/, '');
+  const number = nationalNumber(phone, ccDigits);
   if (number.length < 5 || number.length > 15) throw new Refusal('phoneInvalid');
   return { cc, number, key: `${cc}${number}` };
 }

@@ -33,6 +33,10 @@ describe('SMS sign-in accounts and limits', () => {
       ['+62', '81200000009'],
       ['62', '081200000009'],
       ['+062', '812-0000-0009'],
+      // Written with the chosen country code, typed or pasted.
+      ['+62', '6281200000009'],
+      ['+62', '+62 812-0000-0009'],
+      ['+62', '0062 812 0000 0009'],
     ] as const) {
       expect((await send(cc, number)).code).toBe(200);
       const res = await login(cc, number, f.codes.get('+6281200000009') ?? '');
@@ -85,6 +89,28 @@ describe('SMS sign-in accounts and limits', () => {
     f.clock.now += 3_000;
     // The owner, from an address that made no wrong try, signs in with the right code.
     expect((await tryFrom('10.9.2.1', true)).code).toBe(200);
+  });
+
+  it('reads a leading country code only where it is one, and refuses digits of other scripts', async () => {
+    f = await makeFixture();
+    const cases: [cc: string, typed: string, key: string | undefined, msg?: string][] = [
+      ['+62', '62812000000', '+62812000000'],
+      // A national number that merely begins with the code's digits stays as it is.
+      ['+65', '65123456', '+6565123456'],
+      ['+65', '6591234567', '+6591234567'],
+      ['+65', '+65 6512 3456', '+6565123456'],
+      ['+86', '0862345678', '+86862345678'],
+      ['+62', '0812٣4567890', undefined, 'Please type the phone number with the digits 0-9 only'],
+      ['+62', '０８１２３４５６７８９', undefined, 'Please type the phone number with the digits 0-9 only'],
+      ['+62', '812345६7890', undefined, 'Please type the phone number with the digits 0-9 only'],
+    ];
+    for (const [cc, typed, key, msg] of cases) {
+      f.clock.now += 61_000;
+      const res = await send(cc, typed, `10.5.${f.codes.size}.1`);
+      if (key) expect([typed, res.code, f.codes.has(key)]).toEqual([typed, 200, true]);
+      else expect([typed, res.code, res.msg]).toEqual([typed, 400, msg]);
+    }
+    expect(f.codes.size).toBe(4);
   });
 
   it('limits the codes one client may ask for per hour', async () => {

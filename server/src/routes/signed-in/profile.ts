@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../../context.js';
 import { Refusal, ok } from '../../envelope.js';
+import { nationalNumber } from '../../phone-number.js';
 import { registerFile } from '../../repositories/files.js';
 import { bankExists, listBanks } from '../../repositories/reference.js';
 import { cityName, provinceName } from '../../repositories/regions.js';
@@ -68,9 +69,10 @@ function saveProfile(ctx: AppContext, userId: number, body: ProfileBody, mode: '
   if (!userName) throw new Refusal('fullNameRequired');
   const rawPhone = text(body.phoneNumber);
   if (!rawPhone) throw new Refusal('phoneRequired');
-  const phoneNumber = rawPhone.replace(/\D/g, '').replace(/^0+/, '');
-  if (phoneNumber.length < 5 || phoneNumber.length > 15 || /[^\d\s-]/.test(rawPhone)) throw new Refusal('phoneInvalid');
   const phoneCountryCode = `+${(text(body.phoneCountryCode) || '+62').replace(/^\+/, '')}`;
+  const phoneNumber = nationalNumber(rawPhone, phoneCountryCode.slice(1));
+  if (phoneNumber.length < 5 || phoneNumber.length > 15 || /[^\d\s+-]/.test(rawPhone))
+    throw new Refusal('phoneInvalid');
   if (user.phone_verified && (phoneNumber !== user.phone_number || phoneCountryCode !== user.phone_country_code)) {
     throw new Refusal('phoneLocked');
   }
