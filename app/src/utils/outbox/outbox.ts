@@ -66,6 +66,15 @@ function newId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+let lastCreatedAt = 0;
+
+/** A time after every entry kept so far, so entries made within one millisecond keep their order. */
+function nextCreatedAt(): number {
+  const newest = Math.max(lastCreatedAt, ...outbox.entries.map((entry) => entry.createdAt));
+  lastCreatedAt = Math.max(Date.now(), newest + 1);
+  return lastCreatedAt;
+}
+
 function setEntries(entries: OutboxEntry[]): void {
   outbox.entries = [...entries].sort((a, b) => a.createdAt - b.createdAt);
 }
@@ -131,7 +140,7 @@ export async function addToOutbox(input: NewOutboxEntry): Promise<OutboxEntry> {
     action: input.action,
     recordId: input.recordId,
     idempotencyKey: input.idempotencyKey ?? earlier?.idempotencyKey ?? newId(),
-    createdAt: earlier?.createdAt ?? Date.now(),
+    createdAt: earlier?.createdAt ?? nextCreatedAt(),
     values: input.values,
     state: 'waiting',
     message: '',
