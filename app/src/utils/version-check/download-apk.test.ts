@@ -253,6 +253,21 @@ describe('downloadAndInstall failures', () => {
     expect(getItem(STORE_KEYS.apkUpdateCache, null)).toBeNull();
   });
 
+  it.each([
+    ['the connection drops during the body (browser)', 'downloadFile:fail network error'],
+    ['no connection at all (browser)', 'downloadFile:fail Failed to fetch'],
+    ['the host cannot be resolved (Android)', 'Unable to resolve host "dl.example": No address associated'],
+    ['the connection is lost (iOS)', 'The network connection was lost.'],
+  ])('reads a transfer that fails because %s as a failed download', async (_case, message) => {
+    const outcome = downloadAndInstall(URL_102, '1.0.2');
+    await flush();
+    lastTask().reject(new Error(message));
+    await expect(outcome).resolves.toBe('completed');
+    expect(toastKeys()).toEqual(['Download failed. Check the link or network and try again.']);
+    expect(fakes.install).not.toHaveBeenCalled();
+    expect(downloadProgressState.visible).toBe(false);
+  });
+
   it('reports an installer that cannot be started, after keeping the package', async () => {
     fakes.install.mockRejectedValueOnce(new Error('Activity not found'));
     const outcome = downloadAndInstall(URL_102, '1.0.2');

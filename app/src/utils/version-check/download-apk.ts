@@ -236,7 +236,9 @@ function runDownloadTask(url: string, report: (progress: number) => void): Promi
       (error: unknown) => {
         const text = errorMessage(error).toLowerCase();
         const cancelled = isDownloadCancelled(error) || text.includes('abort') || text.includes('cancel');
-        finish(() => reject(cancelled ? cancelError() : error));
+        // Whatever else ends the transfer (the connection dropped, the host unreachable) is a failed
+        // download, whose message tells the partner to check the network, not a failed installation.
+        finish(() => reject(cancelled ? cancelError() : new Error(`apk download failed: ${text}`, { cause: error })));
       },
     );
   });
