@@ -12,7 +12,24 @@ const demandApi = vi.hoisted(() => ({
   getDemandPage: vi.fn(async () => ({ rows: [], total: 0 })),
   getDemandStatusStats: vi.fn(async () => []),
 }));
-vi.mock('@/api/dict', () => ({ getDictDataByType: vi.fn(async () => []) }));
+// The backend's area units: value, code and labels as the development backend seeds them.
+const AREA_UNITS = [
+  {
+    dictType: 'house_area_unit',
+    dictValue: 'sqm',
+    internationalKey: 'dict-house_area_unit-sqm',
+    langContent: '{"en-US":"m²"}',
+  },
+  {
+    dictType: 'house_area_unit',
+    dictValue: 'ha',
+    internationalKey: 'dict-house_area_unit-ha',
+    langContent: '{"en-US":"Hectare"}',
+  },
+];
+vi.mock('@/api/dict', () => ({
+  getDictDataByType: vi.fn(async (type: string) => (type === 'house_area_unit' ? AREA_UNITS : [])),
+}));
 vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object>()), ...demandApi }));
 
 import LeadsScreen from './index.vue';
@@ -57,6 +74,20 @@ describe('property list screen', () => {
     const chips = wrapper.findAll('[data-test="chip"]').map((chip) => chip.text());
     expect(chips[0]).toContain('1');
     expect(chips[1]).toContain('0');
+  });
+
+  it('shows the unit labels of the areas, not their codes, on a first open', async () => {
+    api.fetchHousePage.mockResolvedValue({
+      rows: [
+        { ...row(1, 'Alpha'), area: 120, areaUnit: 'sqm' },
+        { id: 2, houseType: 'land', status: 1, displayName: 'Beta', landArea: 2.5, landAreaUnit: 'ha' },
+      ],
+      total: 2,
+    });
+    const wrapper = await openScreen();
+    expect(wrapper.text()).toContain('120 m²');
+    expect(wrapper.text()).toContain('2.5 Hectare');
+    expect(wrapper.text()).not.toMatch(/\bsqm\b|\bha\b/);
   });
 
   it('a return after a save reloads without emptying the list; a return without one does not reload', async () => {

@@ -1,5 +1,5 @@
 import type { HouseStatusStats } from '@/api/house';
-import { areaUnitLabel } from '../reference/dict';
+import { DICT_TYPES, areaUnitLabel, loadDictOptions } from '../reference/dict';
 import type { RegionSelection } from '../reference/region-selection';
 import {
   propertyStatusKey,
@@ -107,6 +107,17 @@ function numberText(value: unknown): string {
 
 function areaText(value: unknown, unit: unknown): string {
   return [numberText(value), areaUnitLabel(unit)].filter((part) => part !== '').join(' ');
+}
+
+/**
+ * Loads the dictionaries whose labels the cards show (once; later calls answer from the cache), so that a
+ * card reads "120 m²", not the unit's code. A failure is no error: the cards then show the codes.
+ */
+export function loadPropertyListLabels(): Promise<void> {
+  return loadDictOptions(DICT_TYPES.areaUnit).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function propertyListItem(row: HouseRecord): PropertyListItem {
