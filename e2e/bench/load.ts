@@ -3,13 +3,19 @@
 // The floor page (bench/floor: a Vant form with two fields, a button and a toast, per-component styles) is
 // built with the app's own Vite and toolkit plugins and served gzip over HTTPS beside the app, which the
 // development backend serves as it always does. Both load in Chromium with a fresh cache under the slow
-// profile (CPU 4x, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up), interleaved, 9 times each; the table
-// gives the medians and the ratio app/floor. A second part loads 1,000 seeded property leads page by page
-// and scrolls through them (1x CPU), reporting long animation frames and the heap; it runs when the
-// backend's admin command can seed them (`seed-demo --houses N`), and says so when it cannot.
+// profile (CPU 4x, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up), interleaved, 9 times each, and count
+// until the phone input takes a typed digit (every request sent by then, with its whole answer); the table
+// gives the medians and the ratio app/floor.
 //
-// Options (environment): BENCH_RUNS (9), BENCH_APP_DIST (app/dist; build it first: the npm script does),
-// BENCH_PARTS ("load,list").
+// With 1,000 seeded property leads (`seed-demo --houses N`; skipped, and said so, when the backend cannot):
+// "list" opens the list by its address signed in with a fresh cache on the slow profile until the first
+// card is drawn (median of 5), then scrolls through every lead at 4x CPU, reporting long animation frames
+// and the heap; "warm" launches the list a second time in the same browser profile and counts the static
+// files and covers it asked the network for again.
+//
+// Options (environment): BENCH_RUNS (9), BENCH_LIST_RUNS (5), BENCH_SCROLL_CPU (4), BENCH_APP_DIST
+// (app/dist; build it first: the npm script does), BENCH_PARTS ("load,list,warm"), BENCH_VERBOSE (1 lists
+// the requests counted).
 import { createServer, type Server } from 'node:https';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,7 +23,14 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantPlugins } from '../../app/build/vant.mjs';
@@ -26,7 +39,11 @@ import { startBackend, SMS_FIXED_CODE, type Backend } from '../support/backend';
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 9);
-const PARTS = (process.env.BENCH_PARTS || 'load,list').split(',');
+const PARTS = (process.env.BENCH_PARTS || 'load,list,warm').split(',');
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 5);
+const SCROLL_CPU = Number(process.env.BENCH_SCROLL_CPU || 4);
+// Lists every counted request of every sample.
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
 const APP_DIST = process.env.BENCH_APP_DIST || join(repoRoot, 'app', 'dist');
 const PHONE_INPUT = 'input[placeholder="Phone number"]';
 const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -111,16 +128,27 @@ async function serveGzip(dir: string, tls: { key: string; cert: string }): Promi
 // ---------------------------------------------------------------------------------------------------------
 // One measured load
 
-const LONG_TASKS = `
+// Long tasks, and the moment the phone input first holds a typed digit (the app's input may format the
+// text, so any digit it keeps counts).
+const LOAD_PROBES = `
   window.__longTasks = [];
+  window.__digitAt = 0;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  document.addEventListener('input', (event) => {
+    const input = event.target;
+    if (window.__digitAt || !(input instanceof HTMLInputElement) || !input.matches(${JSON.stringify(PHONE_INPUT)})) return;
+    if (/[0-9]/.test(input.value)) window.__digitAt = performance.now();
+  }, true);
 `;
 
-async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function newPage(
+  browser: Browser,
+  options: { storageState?: BrowserContextOptions['storageState'] } = {},
+): Promise<{ page: Page; cdp: CDPSession; context: BrowserContext; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -128,10 +156,11 @@ async function newPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession;
     hasTouch: true,
     ignoreHTTPSErrors: true,
     locale: 'en-US',
+    ...options,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, context, close: () => context.close() };
 }
 
 function gzipSize(body: Buffer, mimeType: string): number {
@@ -140,45 +169,119 @@ function gzipSize(body: Buffer, mimeType: string): number {
   return gzipSync(body, { level: 9 }).length;
 }
 
-async function measureLoad(browser: Browser, url: string): Promise<LoadSample> {
-  const { page, cdp, close } = await newPage(browser);
-  try {
-    const finished = new Map<string, { wire: number; mimeType: string }>();
-    const mimeTypes = new Map<string, string>();
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
-    cdp.on('Network.responseReceived', (event) => mimeTypes.set(event.requestId, event.response.mimeType));
-    cdp.on('Network.loadingFinished', (event) =>
-      finished.set(event.requestId, { wire: event.encodedDataLength, mimeType: mimeTypes.get(event.requestId) ?? '' }),
-    );
-    await page.addInitScript(LONG_TASKS);
-    await page.goto(url, { waitUntil: 'commit' });
-    const usableMs = await page.waitForFunction(
+interface Traffic {
+  /** Requests sent up to `at` (wall clock, ms), with their bytes once each has ended. */
+  settle(at: number, timeoutMs?: number): Promise<{ gzipBytes: number; wireBytes: number; requests: number }>;
+}
+
+/** Watches a page's requests through the protocol: when each was sent and what it brought. */
+async function watchTraffic(cdp: CDPSession): Promise<Traffic> {
+  const sent = new Map<string, { url: string; wallMs: number; mimeType: string; wire: number; ended: boolean }>();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    // A redirect reuses the id: the request stays counted once, from its first send.
+    if (!sent.has(event.requestId)) {
+      sent.set(event.requestId, {
+        url: event.request.url,
+        wallMs: event.wallTime * 1000,
+        mimeType: '',
+        wire: 0,
+        ended: false,
+      });
+    }
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const entry = sent.get(event.requestId);
+    if (entry) entry.mimeType = event.response.mimeType;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = sent.get(event.requestId);
+    if (entry) Object.assign(entry, { wire: event.encodedDataLength, ended: true });
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const entry = sent.get(event.requestId);
+    if (entry) entry.ended = true;
+  });
+  return {
+    async settle(at, timeoutMs = 30_000) {
+      const counted = () => [...sent.entries()].filter(([, entry]) => entry.wallMs <= at);
+      const until = Date.now() + timeoutMs;
+      while (Date.now() < until && counted().some(([, entry]) => !entry.ended)) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      let gzipBytes = 0;
+      for (const [requestId, { mimeType }] of counted()) {
+        try {
+          const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId });
+          gzipBytes += gzipSize(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), mimeType);
+        } catch {
+          // A response without a body (a redirect, a 204, a failed request).
+        }
+      }
+      const items = counted();
+      if (VERBOSE) {
+        for (const [, item] of items) console.log(`    ${(item.wire / 1024).toFixed(1).padStart(6)} KB  ${item.url}`);
+      }
+      return { gzipBytes, wireBytes: items.reduce((sum, [, item]) => sum + item.wire, 0), requests: items.length };
+    },
+  };
+}
+
+async function throttle(cdp: CDPSession, cpu: number): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+/**
+ * Types a digit into the phone input as soon as it is on screen, and again until the input keeps it;
+ * returns the page time of the first input event that left a digit in it.
+ */
+async function typeDigitWhenReady(page: Page): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    // Focused in the page the frame it appears, so that the key follows without another round trip.
+    await page.waitForFunction(
       (selector) => {
         const input = document.querySelector<HTMLInputElement>(selector);
-        return input && !input.disabled && input.offsetParent !== null ? performance.now() : false;
+        if (!input || input.disabled || input.offsetParent === null) return false;
+        if (document.activeElement !== input) input.focus();
+        return document.activeElement === input;
       },
       PHONE_INPUT,
       { polling: 'raf', timeout: 60_000 },
     );
-    const usable = (await usableMs.jsonValue()) as number;
-    const done = [...finished.entries()];
+    await page.keyboard.press('8');
+    const kept = await page.evaluate(
+      (selector) =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const field = document.querySelector<HTMLInputElement>(selector);
+              const at = (window as unknown as { __digitAt: number }).__digitAt;
+              resolve(field && /[0-9]/.test(field.value) ? at : 0);
+            }),
+          ),
+        ),
+      PHONE_INPUT,
+    );
+    if (kept > 0) return kept;
+    await page.evaluate(() => ((window as unknown as { __digitAt: number }).__digitAt = 0));
+  }
+  throw new Error('The phone input never kept a typed digit.');
+}
+
+async function measureLoad(browser: Browser, url: string): Promise<LoadSample> {
+  const { page, cdp, close } = await newPage(browser);
+  try {
+    const traffic = await watchTraffic(cdp);
+    await throttle(cdp, SLOW_CPU);
+    await page.addInitScript(LOAD_PROBES);
+    await page.goto(url, { waitUntil: 'commit' });
+    const usable = await typeDigitWhenReady(page);
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
     const longTasks = (await page.evaluate('window.__longTasks')) as Array<[number, number]>;
     const before = longTasks.filter(([start]) => start <= usable);
-    let gzipBytes = 0;
-    for (const [requestId, { mimeType }] of done) {
-      try {
-        const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId });
-        gzipBytes += gzipSize(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), mimeType);
-      } catch {
-        // A response without a body (a redirect, a 204).
-      }
-    }
     return {
-      gzipBytes,
-      wireBytes: done.reduce((sum, [, item]) => sum + item.wire, 0),
-      requests: done.length,
+      ...(await traffic.settle(origin + usable)),
       usableMs: usable,
       longTasks: before.length,
       longTaskMs: before.reduce((sum, [, duration]) => sum + duration, 0),
@@ -235,12 +338,12 @@ function printLoadTable(app: LoadSample, floor: LoadSample): void {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const rows: Array<[string, number, number, (n: number) => string]> = [
-    ['gzip bytes until the phone input is usable', app.gzipBytes, floor.gzipBytes, kb],
-    ['bytes on the wire until usable', app.wireBytes, floor.wireBytes, kb],
-    ['requests until usable', app.requests, floor.requests, String],
-    ['phone input usable, slow', app.usableMs, floor.usableMs, ms],
-    ['long tasks until usable (count)', app.longTasks, floor.longTasks, String],
-    ['long tasks until usable (total)', app.longTaskMs, floor.longTaskMs, ms],
+    ['gzip bytes until the phone input takes a digit', app.gzipBytes, floor.gzipBytes, kb],
+    ['bytes on the wire until it takes a digit', app.wireBytes, floor.wireBytes, kb],
+    ['requests until it takes a digit', app.requests, floor.requests, String],
+    ['phone input takes a digit, slow', app.usableMs, floor.usableMs, ms],
+    ['long tasks until then (count)', app.longTasks, floor.longTasks, String],
+    ['long tasks until then (total)', app.longTaskMs, floor.longTaskMs, ms],
   ];
   console.log(`\nSign-in screen against the floor (median of ${RUNS}, slow profile)\n`);
   console.log('| | app | floor | ratio |\n|---|---|---|---|');
@@ -252,15 +355,6 @@ function printLoadTable(app: LoadSample, floor: LoadSample): void {
 
 // ---------------------------------------------------------------------------------------------------------
 // The property list with 1,000 leads
-
-const LONG_FRAMES = `
-  window.__longFrames = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longFrames.push(entry.duration);
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {}
-`;
 
 const LEADS = 1000;
 
@@ -298,21 +392,99 @@ async function createListPartner(
   }
 }
 
-async function listPart(browser: Browser, backend: Backend): Promise<void> {
-  let report: string;
-  let partner: { token: string; user: Record<string, unknown> };
+type Partner = { token: string; user: Record<string, unknown> };
+
+/** The partner signed in as the app records a sign-in and a saved profile, before any page loads. */
+function signedIn(backend: Backend, partner: Partner): BrowserContextOptions['storageState'] {
+  const entries: Record<string, unknown> = {
+    zmc_access_token: partner.token,
+    zmc_user: partner.user,
+    zmc_login_method: 'sms',
+    zmc_current_role: 'bd_partner',
+  };
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: backend.baseURL,
+        localStorage: Object.entries(entries).map(([name, value]) => ({ name, value: JSON.stringify(value) })),
+      },
+    ],
+  };
+}
+
+const LIST_ADDRESS = '#/pages/leads/index';
+// The first card on screen, whatever its markup: the list's items carry their place in the list.
+const FIRST_CARD = '[aria-posinset="1"]';
+
+/** Page time at which the list's first card is drawn with its name. */
+async function firstCardAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    (selector) => {
+      const card = document.querySelector<HTMLElement>(selector);
+      return card && card.offsetParent !== null && card.getBoundingClientRect().height > 0 && card.textContent?.trim()
+        ? performance.now()
+        : false;
+    },
+    FIRST_CARD,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface FirstCardsSample {
+  ms: number;
+  requests: number;
+  gzipBytes: number;
+}
+
+/** The list opened by its address with a fresh cache, signed in, slow profile: until the first card. */
+async function measureFirstCards(browser: Browser, backend: Backend, partner: Partner): Promise<FirstCardsSample> {
+  const { page, cdp, close } = await newPage(browser, { storageState: signedIn(backend, partner) });
   try {
-    partner = await createListPartner(browser, backend);
-    report = await backend.admin(['seed-demo', LIST_PHONE, '--houses', String(LEADS)]);
-  } catch (error) {
-    console.log(
-      `\nProperty list part skipped: the backend cannot seed ${LEADS} leads yet ` +
-        `(admin seed-demo --houses N: ${(error as Error).message.split('\n')[0]}).`,
-    );
-    return;
+    const traffic = await watchTraffic(cdp);
+    await throttle(cdp, SLOW_CPU);
+    await page.goto(`${backend.baseURL}/${LIST_ADDRESS}`, { waitUntil: 'commit' });
+    const at = await firstCardAt(page);
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const { requests, gzipBytes } = await traffic.settle(origin + at);
+    return { ms: at, requests, gzipBytes };
+  } finally {
+    await close();
   }
-  console.log(`\n${report.trim()}`);
-  const { page, cdp, close } = await newPage(browser);
+}
+
+async function firstCardsPart(browser: Browser, backend: Backend, partner: Partner): Promise<void> {
+  await measureFirstCards(browser, backend, partner);
+  const samples: FirstCardsSample[] = [];
+  for (let run = 0; run < LIST_RUNS; run += 1) {
+    samples.push(await measureFirstCards(browser, backend, partner));
+    process.stdout.write(`  run ${run + 1}/${LIST_RUNS}: first card ${samples[run].ms.toFixed(0)} ms\n`);
+  }
+  const ms = median(samples.map((sample) => sample.ms));
+  const requests = median(samples.map((sample) => sample.requests));
+  const bytes = median(samples.map((sample) => sample.gzipBytes));
+  console.log(`\nProperty list opened by its address, signed in, fresh cache, slow profile (median of ${LIST_RUNS})`);
+  console.log(`  first card drawn: ${ms.toFixed(0)} ms (goal 2000 ms)`);
+  console.log(`  requests sent until then: ${requests}, ${(bytes / 1024).toFixed(1)} KB gzip`);
+}
+
+const LONG_FRAMES = `
+  window.__longFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const end = entry.startTime + entry.duration;
+        const script = (entry.scripts || []).reduce((sum, s) => sum + s.duration, 0);
+        const styleAndLayout = entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0;
+        window.__longFrames.push([entry.duration, script, styleAndLayout, entry.blockingDuration || 0]);
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
+`;
+
+async function scrollPart(browser: Browser, backend: Backend, partner: Partner): Promise<void> {
+  const { page, cdp, close } = await newPage(browser, { storageState: signedIn(backend, partner) });
   try {
     // Rows counted from the list's own page answers ({ rows, total }), whatever the screen draws them as.
     let loaded = 0;
@@ -328,23 +500,16 @@ async function listPart(browser: Browser, backend: Backend): Promise<void> {
         .catch(() => undefined);
     });
     await page.addInitScript(LONG_FRAMES);
-    // Signed in as the app records a sign-in and a saved profile.
-    await page.goto(`${backend.baseURL}/`);
-    await page.evaluate(({ token, user }) => {
-      localStorage.setItem('zmc_access_token', JSON.stringify(token));
-      localStorage.setItem('zmc_user', JSON.stringify(user));
-      localStorage.setItem('zmc_login_method', JSON.stringify('sms'));
-      localStorage.setItem('zmc_current_role', JSON.stringify('bd_partner'));
-    }, partner);
-    await page.goto(`${backend.baseURL}/`);
-    await page.getByRole('tab', { name: 'My Properties' }).click();
+    await page.goto(`${backend.baseURL}/${LIST_ADDRESS}`);
+    await firstCardAt(page);
     await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_CPU });
     await page.evaluate('window.__longFrames.length = 0');
     const started = Date.now();
     let still = 0;
     let last = -1;
     // Scroll the list's own scroller down until every lead has been loaded (or nothing more comes).
-    while (Date.now() - started < 180_000 && still < 30 && !(total && loaded >= Math.min(total, LEADS))) {
+    while (Date.now() - started < 240_000 && still < 30 && !(total && loaded >= Math.min(total, LEADS))) {
       await page.evaluate(() => {
         const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter(
           (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
@@ -356,18 +521,99 @@ async function listPart(browser: Browser, backend: Backend): Promise<void> {
       last = loaded;
       await page.waitForTimeout(100);
     }
-    const frames = (await page.evaluate('window.__longFrames')) as number[];
+    const frames = (await page.evaluate('window.__longFrames')) as Array<[number, number, number, number]>;
     const heap = await cdp.send('Runtime.getHeapUsage');
-    console.log(`\nProperty list, ${LEADS} seeded leads, scrolled at 1x CPU`);
+    const sum = (index: number) => frames.reduce((total, frame) => total + frame[index], 0);
+    console.log(`\nProperty list, ${LEADS} seeded leads, scrolled at ${SCROLL_CPU}x CPU`);
     console.log(`  leads loaded: ${loaded} of ${total || '?'}`);
-    console.log(`  long animation frames: ${frames.length}, over 50 ms: ${frames.filter((d) => d > 50).length}`);
-    console.log(`  longest frame: ${frames.length ? Math.max(...frames).toFixed(0) : 0} ms`);
+    console.log(
+      `  long animation frames: ${frames.length}, over 50 ms: ${frames.filter(([d]) => d > 50).length}, ` +
+        `over 100 ms: ${frames.filter(([d]) => d > 100).length} (goal 0)`,
+    );
+    console.log(`  longest frame: ${frames.length ? Math.max(...frames.map(([d]) => d)).toFixed(0) : 0} ms`);
+    console.log(
+      `  in long frames: ${sum(0).toFixed(0)} ms, scripts ${sum(1).toFixed(0)} ms, ` +
+        `style and layout ${sum(2).toFixed(0)} ms`,
+    );
     console.log(
       `  JS heap used: ${(heap.usedSize / 1048576).toFixed(1)} MB of ${(heap.totalSize / 1048576).toFixed(1)} MB`,
     );
   } finally {
     await close();
   }
+}
+
+interface Fetched {
+  url: string;
+  status: number;
+  type: string;
+  cached: boolean;
+}
+
+/** Every response of a page, and whether it came from a cache or over the network. */
+async function watchResponses(cdp: CDPSession): Promise<Fetched[]> {
+  const seen: Fetched[] = [];
+  await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', ({ response, type }) => {
+    const cached = Boolean(response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker);
+    seen.push({ url: response.url, status: response.status, type, cached });
+  });
+  return seen;
+}
+
+/**
+ * A launch with the cache of an earlier one: the list opened, covers shown, closed; then opened again in
+ * the same browser profile. Counts what the second launch asked the network for.
+ */
+async function warmPart(browser: Browser, backend: Backend, partner: Partner): Promise<void> {
+  const { context, page: first, close } = await newPage(browser, { storageState: signedIn(backend, partner) });
+  try {
+    const settleCovers = async (page: Page): Promise<void> => {
+      await firstCardAt(page);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+    };
+    await first.goto(`${backend.baseURL}/${LIST_ADDRESS}`);
+    await settleCovers(first);
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const seen = await watchResponses(cdp);
+    await page.goto(`${backend.baseURL}/${LIST_ADDRESS}`);
+    await settleCovers(page);
+    const network = seen.filter((item) => !item.cached);
+    const path = (url: string) => new URL(url).pathname;
+    const statics = network.filter((item) => /^\/(static|assets)\/|favicon/.test(path(item.url)));
+    const covers = network.filter((item) => item.type === 'Image' && path(item.url).startsWith('/oss/'));
+    console.log('\nWarm launch of the property list (same browser profile, second launch)');
+    console.log(`  responses: ${seen.length}, over the network: ${network.length}`);
+    console.log(`  static files asked for again: ${statics.length} (goal 0)`);
+    for (const item of statics) console.log(`    ${item.status} ${path(item.url)}`);
+    console.log(`  covers downloaded again: ${covers.length} (goal 0)`);
+  } finally {
+    await close();
+  }
+}
+
+async function listPart(browser: Browser, backend: Backend): Promise<void> {
+  let report: string;
+  let partner: Partner;
+  try {
+    partner = await createListPartner(browser, backend);
+    report = await backend.admin(['seed-demo', LIST_PHONE, '--houses', String(LEADS)]);
+  } catch (error) {
+    console.log(
+      `\nProperty list part skipped: the backend cannot seed ${LEADS} leads yet ` +
+        `(admin seed-demo --houses N: ${(error as Error).message.split('\n')[0]}).`,
+    );
+    return;
+  }
+  console.log(`\n${report.trim()}`);
+  if (PARTS.includes('list')) {
+    await firstCardsPart(browser, backend, partner);
+    await scrollPart(browser, backend, partner);
+  }
+  if (PARTS.includes('warm')) await warmPart(browser, backend, partner);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -387,7 +633,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Chromium ${browser.version()}, app from ${relative(repoRoot, APP_DIST) || APP_DIST}`);
     if (PARTS.includes('load')) await loadPart(browser, backend);
-    if (PARTS.includes('list')) await listPart(browser, backend);
+    if (PARTS.includes('list') || PARTS.includes('warm')) await listPart(browser, backend);
   } finally {
     await browser.close();
     await backend.stop();
