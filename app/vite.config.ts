@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { vantPlugins } from './build/vant.mjs';
 import { firstScreenPreload } from './build/first-screen-preload.mjs';
 import { precompress } from './build/precompress.mjs';
+import { vueI18nStaticVue } from './build/vue-i18n-static.mjs';
 
 // `npm run dev -w app` talks to the development backend through these paths, so the app keeps one origin.
 const BACKEND = process.env.TARVELO_BACKEND_URL || 'https://localhost:8443';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
+    vueI18nStaticVue(),
     ...vantPlugins(),
     firstScreenPreload({
       storeKey: 'zmc_access_token',
