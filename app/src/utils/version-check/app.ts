@@ -10,6 +10,7 @@ import { getItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { appConfig, type AppConfig } from '../shell/config';
 import { toast } from '../shell/toast';
+import { mountUpdateUi } from './update-ui';
 import {
   evaluateManifest,
   fetchReleaseManifest,
@@ -90,6 +91,8 @@ export interface UpdateOffer {
 /** Shows the update dialog half a second after the loading overlay is put away; yields the answer. */
 export function showUpdateDialog(offer: UpdateOffer): Promise<UpdateDialogAnswer> {
   loadingController.forceHide();
+  // The dialog's code loads during the half second.
+  mountUpdateUi();
   return new Promise<UpdateDialogAnswer>((resolve) => {
     setTimeout(() => {
       Object.assign(dialogState, {
