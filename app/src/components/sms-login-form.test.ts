@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({
   smsLogin: vi.fn(),
 }));
 vi.mock('@/api/auth', () => ({ ...api, logout: vi.fn() }));
-vi.mock('@/utils/google-oauth-app', () => ({ cancelGoogleSignIn: vi.fn() }));
+vi.mock('@/utils/google-oauth-gate', () => ({ cancelGoogleSignIn: vi.fn() }));
 vi.mock('@/utils/shell/toast', () => ({ toast: vi.fn() }));
 
 import SmsLoginForm from './sms-login-form.vue';

@@ -43,6 +43,8 @@ vi.mock('@/api/auth', () => ({
 }));
 
 import LoginScreen from './index.vue';
+import { setItem } from '@/utils/session/store';
+import { STORE_KEYS } from '@/utils/session/store-keys';
 import { GoogleOAuthIncompleteError } from '@/utils/google-oauth-app';
 
 beforeEach(() => {
@@ -99,7 +101,8 @@ describe('the Google button', () => {
 });
 
 describe('showing the sign-in screen', () => {
-  it('looks for a browser sign-in result and routes when it signed the user in', async () => {
+  it('looks for the result of a browser sign-in still pending and routes when it signed the user in', async () => {
+    setItem(STORE_KEYS.googleOAuthState, 'state-1');
     fakes.resumeGoogleSignIn.mockImplementation(async () => {
       fakes.signedIn = true;
       return true;

@@ -16,7 +16,7 @@ vi.mock('@/api/auth', () => ({
   smsLogin: api.smsLogin,
   logout: vi.fn(),
 }));
-vi.mock('../google-oauth-app', () => ({ cancelGoogleSignIn: api.cancelGoogleSignIn }));
+vi.mock('../google-oauth-gate', () => ({ cancelGoogleSignIn: api.cancelGoogleSignIn }));
 vi.mock('../shell/toast', () => ({ toast: api.toast }));
 
 import { isSignedIn } from './session';

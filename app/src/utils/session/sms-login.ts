@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { fetchCaptcha, fetchCountryCodes, requestSmsCode, smsLogin } from '@/api/auth';
-import { cancelGoogleSignIn } from '../google-oauth-app';
+import { cancelGoogleSignIn } from '../google-oauth-gate';
 import { translate } from '../i18n/i18n';
 import { hideLoading, showLoading } from '../net/loading';
 import { saveSignIn } from './session';

@@ -43,7 +43,7 @@ const fake = vi.hoisted(() => {
   };
 });
 
-vi.mock('../google-oauth-app', () => ({
+vi.mock('../google-oauth-gate', () => ({
   resetGoogleSignIn: () => fake.calls.push('resetGoogleSignIn'),
   handleOAuthDeepLink: (link: string) => {
     fake.calls.push(`handleOAuthDeepLink ${link}`);

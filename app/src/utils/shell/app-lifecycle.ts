@@ -13,7 +13,7 @@ import {
   releaseGoogleSignInWait,
   resetGoogleSignIn,
   resumeGoogleSignIn,
-} from '../google-oauth-app';
+} from '../google-oauth-gate';
 import { currentLocaleRef } from '../i18n/i18n';
 import { landingPathFor, mayOpenScreen } from '../session/identity-routing';
 import { loadIconFont } from '../load-iconfont';
