@@ -35,11 +35,11 @@ describe('the app frame', () => {
 
     const answer = showUpdateDialog({ version: '1.0.2', ready: false, forceUpdate: false });
     await vi.advanceTimersByTimeAsync(UPDATE_DIALOG_DELAY_MS);
-    await vi.dynamicImportSettled();
-    await flushPromises();
+    // The components' modules load as they would over the network: in their own time.
+    await vi.waitFor(() => expect(wrapper.find('[role="alertdialog"]').exists()).toBe(true), { timeout: 10_000 });
     expect([...imported].sort()).toEqual(['dialog', 'progress']);
     expect(wrapper.get('[role="alertdialog"]').text()).toContain('1.0.2');
-    expect(document.activeElement?.textContent?.trim()).toBe('Update now');
+    await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('Update now'));
     await wrapper.get('button').trigger('click');
     await expect(answer).resolves.toBe('confirmed');
     wrapper.unmount();
