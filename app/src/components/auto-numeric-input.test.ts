@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import AutoNumericInput from './auto-numeric-input.vue';
+import { i18n } from '@/utils/i18n/i18n';
 
 type Value = string | number | undefined;
 
@@ -80,7 +81,11 @@ describe('typing', () => {
     expect(wrapper.find('[data-test="symbol"]').text()).toBe('Rp');
     expect(control(wrapper).attributes('inputmode')).toBe('numeric');
     await focus(wrapper);
+    await type(wrapper, '12');
+    // The point may start a group ("12.500"), so it stays until the field is left.
     await type(wrapper, '12.');
+    expect(shownText(wrapper)).toBe('12.');
+    await leave(wrapper);
     expect(shownText(wrapper)).toBe('12');
     expect(updates(wrapper)).toEqual(['12']);
   });
@@ -232,12 +237,15 @@ describe('the clear button', () => {
 });
 
 describe('model changes', () => {
-  it('shows an outside value in commit format, ignores non-numbers and waits while focused', async () => {
+  it('shows an outside value in commit format, a kept unreadable text with its error, and waits while focused', async () => {
     const wrapper = mountInput({ modelValue: 1234567.891 });
     expect(shownText(wrapper)).toBe('1,234,567.89');
+    expect(wrapper.find('[data-test="number-error"]').exists()).toBe(false);
     await wrapper.setProps({ modelValue: 'abc' });
-    expect(shownText(wrapper)).toBe('1,234,567.89');
+    expect(shownText(wrapper)).toBe('abc');
+    expect(wrapper.find('[data-test="number-error"]').text()).toBe('Enter a number');
     await wrapper.setProps({ modelValue: '9,000' });
+    expect(wrapper.find('[data-test="number-error"]').exists()).toBe(false);
     expect(shownText(wrapper)).toBe('9,000');
     await focus(wrapper);
     await wrapper.setProps({ modelValue: '42' });
@@ -247,5 +255,99 @@ describe('model changes', () => {
     await leave(wrapper);
     await wrapper.setProps({ modelValue: null });
     expect(shownText(wrapper)).toBe('');
+  });
+});
+
+describe('reading amounts as partners write them', () => {
+  const MONEY = { decimalPlaces: 0, currencySymbol: 'Rp', showWords: true };
+
+  async function pasteAndLeave(wrapper: VueWrapper, text: string): Promise<void> {
+    await focus(wrapper);
+    await type(wrapper, text);
+    await leave(wrapper);
+  }
+
+  async function inLanguage(language: 'en' | 'id' | 'zh', run: () => Promise<void>): Promise<void> {
+    i18n.global.locale.value = language;
+    try {
+      await run();
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
+  }
+
+  it.each([
+    ['en', '1.500.000', '1,500,000', '1500000', '1.5 million'],
+    ['id', '1.500.000', '1,500,000', '1500000', '1,5 juta'],
+    ['zh', '1.500.000', '1,500,000', '1500000', '150万'],
+    ['id', 'Rp 2.000.000.000,-', '2,000,000,000', '2000000000', '2 miliar'],
+    ['en', 'Rp 2.000.000,-', '2,000,000', '2000000', '2 million'],
+    ['id', '12.000.000.000', '12,000,000,000', '12000000000', '12 miliar'],
+    ['en', 'IDR 1,500,000', '1,500,000', '1500000', '1.5 million'],
+    ['id', '250 jt', '250,000,000', '250000000', '250 juta'],
+    ['en', '250 juta', '250,000,000', '250000000', '250 million'],
+    ['id', '1,5 M', '1,500,000,000', '1500000000', '1,5 miliar'],
+    ['en', '1,5 miliar', '1,500,000,000', '1500000000', '1.5 billion'],
+    ['zh', '1.5 bn', '1,500,000,000', '1500000000', '15亿'],
+    ['id', '800 rb', '800,000', '800000', '800 ribu'],
+    ['id', '2 milyar', '2,000,000,000', '2000000000', '2 miliar'],
+  ])('in %s, %j settles as %j, emits %j and reads %j', async (language, pasted, shown, value, words) => {
+    await inLanguage(language as 'en' | 'id' | 'zh', async () => {
+      const wrapper = mountInput(MONEY);
+      await pasteAndLeave(wrapper, pasted);
+      expect(shownText(wrapper)).toBe(shown);
+      expect(updates(wrapper).at(-1)).toBe(value);
+      expect(wrapper.find('[data-test="amount-words"]').text()).toBe(words);
+    });
+  });
+
+  it('follows shorthand while it is typed, without rewriting the text', async () => {
+    const wrapper = mountInput(MONEY);
+    await focus(wrapper);
+    for (const typed of ['2', '25', '250', '250 ', '250 j', '250 jt']) await type(wrapper, typed);
+    expect(shownText(wrapper)).toBe('250 jt');
+    expect(updates(wrapper)).toEqual(['2', '25', '250', '250000000']);
+    expect(wrapper.find('[data-test="amount-words"]').text()).toBe('250 million');
+  });
+
+  it.each([
+    ['en', '12 abc', 'Enter a number'],
+    ['id', 'Rp 2 X', 'Masukkan angka'],
+    ['zh', '一百万', '请输入数字'],
+    ['en', '1,5', 'Enter a whole number'],
+    ['id', '1,5', 'Masukkan bilangan bulat'],
+  ])('in %s keeps %j as typed with the error %j and no words', async (language, pasted, error) => {
+    await inLanguage(language as 'en' | 'id' | 'zh', async () => {
+      const wrapper = mountInput({ ...MONEY, modelValue: '5000000' });
+      await pasteAndLeave(wrapper, pasted);
+      expect(shownText(wrapper)).toBe(pasted);
+      expect(updates(wrapper).at(-1)).toBe(pasted);
+      expect(changes(wrapper)).toEqual([pasted]);
+      expect(wrapper.find('[data-test="number-error"]').text()).toBe(error);
+      expect(wrapper.find('[data-test="amount-words"]').exists()).toBe(false);
+      expect(control(wrapper).attributes('aria-invalid')).toBe('true');
+      // A kept text can be cleared like any other.
+      await wrapper.find('[data-test="clear"]').trigger('click');
+      expect(updates(wrapper).at(-1)).toBe('');
+      expect(wrapper.find('[data-test="number-error"]').exists()).toBe(false);
+    });
+  });
+
+  it('holds the maximum against the amount read, not against the pasted text', async () => {
+    const wrapper = mountInput(MONEY);
+    await pasteAndLeave(wrapper, 'Rp 999.999.999.999,-');
+    expect(updates(wrapper).at(-1)).toBe('999999999999');
+    await pasteAndLeave(wrapper, '2 T');
+    expect(shownText(wrapper)).toBe('999,999,999,999');
+    expect(updates(wrapper).at(-1)).toBe('999999999999');
+  });
+
+  it('shows no words unless asked, and none for small amounts', async () => {
+    const plain = mountInput({ decimalPlaces: 0 });
+    await pasteAndLeave(plain, '1.500.000');
+    expect(plain.find('[data-test="amount-words"]').exists()).toBe(false);
+    const small = mountInput(MONEY);
+    await pasteAndLeave(small, '750');
+    expect(small.find('[data-test="amount-words"]').exists()).toBe(false);
   });
 });

@@ -39,4 +39,7 @@ export default {
     id: 'ID',
     zh: '中文',
   },
+  enterNumber: 'Enter a number',
+  enterWholeNumber: 'Enter a whole number',
+  numberReadAs: 'Read as {value}',
 };

@@ -41,6 +41,9 @@ const common: MessageSchema['common'] = {
     id: 'ID',
     zh: '中文',
   },
+  enterNumber: 'Masukkan angka',
+  enterWholeNumber: 'Masukkan bilangan bulat',
+  numberReadAs: 'Dibaca sebagai {value}',
 };
 
 export default common;

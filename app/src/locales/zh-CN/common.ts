@@ -41,6 +41,9 @@ const common: MessageSchema['common'] = {
     id: 'ID',
     zh: '中文',
   },
+  enterNumber: '请输入数字',
+  enterWholeNumber: '请输入整数',
+  numberReadAs: '已识别为 {value}',
 };
 
 export default common;

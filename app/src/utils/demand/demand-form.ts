@@ -1,5 +1,6 @@
 import { searchCompanyNames } from '@/api/company';
 import { translate } from '../i18n/i18n';
+import { NUMBER_PROBLEM_MESSAGES, holdsUnreadableText } from '../input/number-text';
 import { isPropertyType, type PropertyType } from '../property/property-types';
 import { isCustomRegion, normalizeRegionSelections, type RegionSelection } from '../reference/region-selection';
 import type { DictOption } from '../reference/dict';
@@ -183,12 +184,14 @@ export function demandFieldError(form: DemandForm, field: DemandField, context: 
         : translate('request.validation.targetAreaRequired');
     case 'minArea': {
       if (blank(form.minArea)) return translate('request.validation.minAreaRequired');
+      if (holdsUnreadableText(form.minArea)) return translate(NUMBER_PROBLEM_MESSAGES.unreadable);
       const min = areaNumber(form.minArea);
       const max = areaNumber(form.maxArea);
       return min !== null && max !== null && max < min ? translate('request.validation.maxAreaInvalid') : '';
     }
     case 'maxArea': {
       if (blank(form.maxArea)) return translate('request.validation.maxAreaRequired');
+      if (holdsUnreadableText(form.maxArea)) return translate(NUMBER_PROBLEM_MESSAGES.unreadable);
       const min = blank(form.minArea) ? 0 : areaNumber(form.minArea);
       const max = areaNumber(form.maxArea);
       return min !== null && max !== null && max < min ? translate('request.validation.maxAreaInvalid') : '';

@@ -154,6 +154,31 @@ describe('checks', () => {
     expect(result.errors[field]).toBe(message);
   });
 
+  it.each([
+    ['yearlyRent', '12 abc', 'Enter a number'],
+    ['yearlyRent', '1,5', 'Enter a whole number'],
+    ['buildingSize', '1.50.000', 'Enter a number'],
+    ['buildingLength', '20 m', 'Enter a number'],
+    ['buildingWidth', 'x', 'Enter a number'],
+    ['totalFloors', '2.5', 'Enter a whole number'],
+  ] as const)('a %s that holds the unreadable text %j fails with %j and blocks a draft too', (field, text, message) => {
+    const f = filledOffice();
+    f[field] = text;
+    const result = checkWholeForm(f, 'office');
+    expect(result.errors[field]).toBe(message);
+    expect(result.first).toBe(message);
+    expect(checkPartial(f, 'office', [field]).errors[field]).toBe(message);
+  });
+
+  it('ignores an unreadable text in a field the type does not show', () => {
+    const f = filledOffice();
+    f.landLength = 'abc';
+    expect(checkWholeForm(f, 'office').errors).toEqual({});
+    expect(checkWholeForm({ ...f, landSize: '100', landAreaUnit: 'sqm' }, 'land').errors.landLength).toBe(
+      'Enter a number',
+    );
+  });
+
   it('the first failure in screen order gives the message (park question first for park types)', () => {
     const f = emptyPropertyForm();
     expect(checkWholeForm(f, 'warehouse').first).toBe('Please select park location');

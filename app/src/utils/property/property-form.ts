@@ -1,4 +1,5 @@
 import { translate } from '../i18n/i18n';
+import { NUMBER_PROBLEM_MESSAGES, numberTextProblem } from '../input/number-text';
 import type { UploadedFile } from '../files/oss';
 import {
   areaUnitsForType,
@@ -187,8 +188,12 @@ export type CheckField =
   | 'salePrice'
   | 'saleUnit'
   | 'landSize'
+  | 'landLength'
+  | 'landWidth'
   | 'landAreaUnit'
   | 'buildingSize'
+  | 'buildingLength'
+  | 'buildingWidth'
   | 'columnHeight'
   | 'height'
   | 'columnSpacing'
@@ -223,14 +228,56 @@ export function checkOrder(
     'salePrice',
     'saleUnit',
     'landSize',
+    'landLength',
+    'landWidth',
     'landAreaUnit',
     'buildingSize',
+    'buildingLength',
+    'buildingWidth',
     'columnHeight',
     'height',
     'columnSpacing',
     'totalFloors',
     'photoFiles',
   ];
+}
+
+type NumberFieldKey =
+  | 'yearlyRent'
+  | 'salePrice'
+  | 'landSize'
+  | 'landLength'
+  | 'landWidth'
+  | 'buildingSize'
+  | 'buildingLength'
+  | 'buildingWidth'
+  | 'columnHeight'
+  | 'height'
+  | 'columnSpacing'
+  | 'totalFloors';
+
+/** Number fields, and whether each takes whole numbers only. */
+const NUMBER_FIELDS: Readonly<Record<NumberFieldKey, boolean>> = {
+  yearlyRent: true,
+  salePrice: true,
+  landSize: false,
+  landLength: false,
+  landWidth: false,
+  buildingSize: false,
+  buildingLength: false,
+  buildingWidth: false,
+  columnHeight: false,
+  height: false,
+  columnSpacing: false,
+  totalFloors: true,
+};
+
+/** A number field that holds a text kept as typed because it is no number: it must not be saved. */
+function numberFieldMessage(form: PropertyFormState, field: CheckField): string {
+  if (!Object.hasOwn(NUMBER_FIELDS, field)) return '';
+  const key = field as NumberFieldKey;
+  const problem = numberTextProblem(form[key], NUMBER_FIELDS[key]);
+  return problem === '' ? '' : translate(NUMBER_PROBLEM_MESSAGES[problem]);
 }
 
 /** The message of a field's first failing rule, or '' when it passes. */
@@ -241,6 +288,7 @@ export function checkField(form: PropertyFormState, type: PropertyType, field: C
   const sale = saleAllowed(form.rentalAndSaleStatus);
   const fail = (ok: boolean, key: string, params?: Record<string, string | number>) =>
     ok ? '' : translate(key, params);
+  const unreadable = numberFieldMessage(form, field);
   switch (field) {
     case 'name':
       return fail(!layout.showName || !layout.nameRequired || !blank(form.name), 'property.validation.nameRequired', {
@@ -260,10 +308,12 @@ export function checkField(form: PropertyFormState, type: PropertyType, field: C
     case 'rentalAndSaleStatus':
       return fail(form.rentalAndSaleStatus !== '', 'property.validation.leaseSaleRequired');
     case 'yearlyRent':
+      if (rent && unreadable) return unreadable;
       return fail(!rent || !blank(form.yearlyRent), 'property.validation.yearlyRentRequired');
     case 'rentUnit':
       return fail(!rent || form.rentUnit !== '', 'property.validation.rentUnitRequired');
     case 'salePrice':
+      if (sale && unreadable) return unreadable;
       return fail(!sale || form.salePrice !== '', 'property.validation.salePriceRequired');
     case 'salePriceFrontUnit':
       return fail(!sale || form.salePriceFrontUnit !== '', 'property.validation.priceTypeRequired');
@@ -273,22 +323,34 @@ export function checkField(form: PropertyFormState, type: PropertyType, field: C
         'property.validation.saleUnitRequired',
       );
     case 'landSize':
+      if (config.showLandInfo && unreadable) return unreadable;
       return fail(!config.showLandInfo || !blank(form.landSize), 'property.validation.landSizeRequired');
     case 'landAreaUnit':
       return fail(!config.showLandInfo || form.landAreaUnit !== '', 'property.validation.landAreaUnitRequired');
+    case 'landLength':
+    case 'landWidth':
+      return config.showLandInfo ? unreadable : '';
+    case 'buildingLength':
+    case 'buildingWidth':
+      return config.showBuildingInfo ? unreadable : '';
     case 'buildingSize':
+      if (config.showBuildingInfo && unreadable) return unreadable;
       return fail(!config.showBuildingInfo || !blank(form.buildingSize), 'property.validation.buildingSizeRequired');
     case 'totalFloors': {
       if (!config.showTotalFloorsInSpecs) return '';
       if (blank(form.totalFloors)) return translate('property.validation.totalFloorsRequired');
+      if (unreadable) return unreadable;
       const n = Number(form.totalFloors);
       return fail(Number.isFinite(n) && n <= FLOORS_MAX, 'property.validation.totalFloorsMax', { max: FLOORS_MAX });
     }
     case 'columnHeight':
+      if (config.showColumnHeight && unreadable) return unreadable;
       return fail(!config.showColumnHeight || !blank(form.columnHeight), 'property.validation.minHeightRequired');
     case 'height':
+      if (config.showHeight && unreadable) return unreadable;
       return fail(!config.showHeight || !blank(form.height), 'property.validation.maxHeightRequired');
     case 'columnSpacing':
+      if (config.showColumnSpacing && unreadable) return unreadable;
       return fail(!config.showColumnSpacing || !blank(form.columnSpacing), 'property.validation.columnSpacingRequired');
     case 'photoFiles':
       return fail(
