@@ -19,7 +19,7 @@ vi.mock('@/api/auth', () => ({
 vi.mock('../google-oauth-gate', () => ({ cancelGoogleSignIn: api.cancelGoogleSignIn }));
 vi.mock('../shell/toast', () => ({ toast: api.toast }));
 
-import { isSignedIn } from './session';
+import { clearSession, isSignedIn } from './session';
 import {
   captchaImageSource,
   chooseDiallingCode,
@@ -31,7 +31,7 @@ import {
   sendSmsCode,
   useSmsLoginForm,
 } from './sms-login';
-import { loadLocalStore } from './store';
+import { loadLocalStore, setItem } from './store';
 
 const CAPTCHA_ON = { captchaEnabled: true, uuid: 'u-1', img: 'R0lGOD' };
 const CAPTCHA_OFF = { captchaEnabled: false, uuid: '', img: '' };
@@ -303,6 +303,37 @@ describe('the SMS form', () => {
     expect(isSignedIn()).toBe(true);
     expect(api.cancelGoogleSignIn).toHaveBeenCalled();
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts on the code of the last sign-in on this phone, and on "+86" before any', async () => {
+    api.smsLogin.mockResolvedValue({ access_token: 'tok', user: { userId: 1 }, loginSource: 'sms' });
+    const first = makeForm().form;
+    expect(first.state.diallingCode).toBe('+86');
+    await first.init();
+    expect(first.state.diallingCode).toBe('+86');
+    first.confirmPicker('+62');
+    first.setPhone('811223344');
+    first.setCode('246810');
+    await first.signIn();
+    expect(api.smsLogin).toHaveBeenCalledWith(expect.objectContaining({ phoneCountryCode: '+62' }), 'Signing in...');
+    // Signing out clears the session, not what this phone used.
+    clearSession();
+    const next = makeForm().form;
+    expect(next.state.diallingCode).toBe('+62');
+    await next.init();
+    expect(next.state.diallingCode).toBe('+62');
+  });
+
+  it.each([
+    ['a code the backend no longer offers', '+65', ['+86', '+62'], '+86'],
+    ['a stored value that is no code', 'abc', ['+62', '+86'], '+86'],
+    ['a listed code', '+62', ['+86', '+62'], '+62'],
+  ])('with %s remembered, starts on the usual choice', async (_name, stored, list, expected) => {
+    setItem('zmc_last_dialling_code', stored);
+    api.fetchCountryCodes.mockResolvedValue(list);
+    const { form } = makeForm();
+    await form.init();
+    expect(form.state.diallingCode).toBe(expected);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { cancelGoogleSignIn } from '../google-oauth-gate';
 import { translate } from '../i18n/i18n';
 import { hideLoading, showLoading } from '../net/loading';
 import { saveSignIn } from './session';
+import { getItem, setItem } from './store';
+import { STORE_KEYS } from './store-keys';
 import { toast } from '../shell/toast';
 import { userMessage } from '../net/user-message';
 import type { SignInResult } from './user-record';
@@ -113,6 +115,7 @@ export async function smsSignIn(diallingCode: string, phone: string, code: strin
     translate('login.signingIn'),
   );
   saveSignIn(result);
+  setItem(STORE_KEYS.lastDiallingCode, diallingCode);
   cancelGoogleSignIn();
   return result;
 }
@@ -124,10 +127,17 @@ export interface SmsLoginFormOptions {
 }
 
 /** The state and actions of the SMS form; its countdown and pending answers end with the calling scope. */
+/** The code of the last SMS sign-in on this phone, else "+86". */
+export function startingDiallingCode(): string {
+  const stored = getItem<unknown>(STORE_KEYS.lastDiallingCode, '');
+  return typeof stored === 'string' && /^\+\d{1,4}$/.test(stored) ? stored : DEFAULT_DIALLING_CODE;
+}
+
 export function useSmsLoginForm(options: SmsLoginFormOptions) {
+  const starting = startingDiallingCode();
   const state = reactive({
-    diallingCode: DEFAULT_DIALLING_CODE,
-    diallingCodes: [DEFAULT_DIALLING_CODE] as string[],
+    diallingCode: starting,
+    diallingCodes: [starting] as string[],
     phone: '',
     code: '',
     captchaEnabled: false,

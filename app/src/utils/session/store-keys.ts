@@ -16,4 +16,6 @@ export const STORE_KEYS = {
   apkUpdateCache: 'zmc_apk_update_cache',
   apkPendingCleanupVersion: 'zmc_apk_pending_cleanup_version',
   locale: 'zmc_locale',
+  // Kept across sign-outs: it belongs to the phone, not to a partner's session.
+  lastDiallingCode: 'zmc_last_dialling_code',
 } as const;
