@@ -1,4 +1,7 @@
-import { test as base, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { test as base } from '@playwright/test';
 import { SMS_FIXED_CODE, startBackend, type Backend } from '../support/backend';
 import { currentRoute, expect, expectRoute, signInBySms, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
@@ -219,18 +222,27 @@ const withCaptcha = base.extend<{ baseURL: string }, { captchaBackend: Backend }
   },
 });
 
-/** Reads the small sum off the development backend's captcha picture. */
-async function solveCaptcha(page: Page): Promise<string> {
-  const src = (await page.locator('.sms-login-form__captcha img').getAttribute('src')) ?? '';
-  const svgText = Buffer.from(src.split(',')[1] ?? '', 'base64').toString('utf8');
-  const text = [...svgText.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
-  const sum = /^(\d+)\+(\d+)=/.exec(text);
-  if (!sum) throw new Error(`unreadable captcha: ${text}`);
-  return String(Number(sum[1]) + Number(sum[2]));
+/**
+ * The answer of the captcha shown last, found as only the backend could: against the hash it keeps
+ * in its data folder (the picture is drawn to be unreadable by programs).
+ */
+function solveCaptcha(backend: Backend): string {
+  const db = new Database(join(backend.dataDir, 'tarvelo.sqlite'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT answer_hash FROM captchas ORDER BY expires_at DESC, rowid DESC LIMIT 1').get() as
+      { answer_hash: string } | undefined;
+    const answer = Array.from({ length: 100 }, (_, n) => String(n)).find(
+      (n) => createHash('sha256').update(n).digest('hex') === row?.answer_hash,
+    );
+    if (answer === undefined) throw new Error('no captcha answer found');
+    return answer;
+  } finally {
+    db.close();
+  }
 }
 
 withCaptcha.describe('with the captcha switched on', () => {
-  withCaptcha('the captcha row appears and is required before a code is sent', async ({ page }) => {
+  withCaptcha('the captcha row appears and is required before a code is sent', async ({ page, captchaBackend }) => {
     await page.goto('/');
     const answer = page.getByPlaceholder('Enter result');
     await expect(answer).toBeVisible();
@@ -252,7 +264,7 @@ withCaptcha.describe('with the captcha switched on', () => {
     await expect(page.locator('.sms-login-form__captcha img')).not.toHaveAttribute('src', firstImage ?? '');
 
     // solved, the code goes out and the captcha row stays away while the countdown runs
-    await answer.fill(await solveCaptcha(page));
+    await answer.fill(solveCaptcha(captchaBackend));
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
     await expect(answer).toBeHidden();

@@ -3,17 +3,22 @@ import { generateKeyPairSync, sign } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sha256 } from '../../repositories/sessions.js';
 import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../../test-fixture.js';
 
 let f: Fixture;
 afterEach(async () => f?.close());
 
-/** Reads the sum the captcha image asks for from its two drawn digits. */
-function captchaAnswer(img: string): string {
-  const svg = Buffer.from(img.split(',')[1] ?? '', 'base64').toString('utf8');
-  const digits = [...svg.matchAll(/>(\d)</g)].map((m) => Number(m[1]));
-  expect(digits).toHaveLength(2);
-  return String(digits.reduce((sum, d) => sum + d, 0));
+/**
+ * The answer of a captcha, found the way only the server could: against its stored hash. The
+ * picture itself is not machine-readable (see below).
+ */
+function captchaAnswer(uuid: string): string {
+  const row = f.app.ctx.db.prepare('SELECT answer_hash FROM captchas WHERE uuid = ?').get(uuid) as
+    { answer_hash: string } | undefined;
+  const answer = Array.from({ length: 100 }, (_, n) => String(n)).find((n) => sha256(n) === row?.answer_hash);
+  expect(answer).toBeDefined();
+  return answer ?? '';
 }
 
 describe('SMS codes', () => {
@@ -228,7 +233,7 @@ describe('captcha', () => {
     expect(data.captchaEnabled).toBe(true);
     expect(data.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(data.img.startsWith('data:image/svg+xml;base64,')).toBe(true);
-    const answer = captchaAnswer(data.img);
+    const answer = captchaAnswer(data.uuid);
 
     const missing = json(await sendCode(f, '81300000001'));
     expect(missing).toMatchObject({ code: 400, msg: 'Please enter the captcha result' });
@@ -242,8 +247,29 @@ describe('captcha', () => {
       uuid: string;
       img: string;
     };
-    expect(json(await sendCode(f, '81300000001', { code: captchaAnswer(fresh.img), uuid: fresh.uuid })).code).toBe(200);
+    expect(json(await sendCode(f, '81300000001', { code: captchaAnswer(fresh.uuid), uuid: fresh.uuid })).code).toBe(
+      200,
+    );
     expect(f.codes.has('+6281300000001')).toBe(true);
+  });
+});
+
+describe('the captcha picture', () => {
+  it('draws its sum as outlines among noise, with nothing a program can read off', async () => {
+    f = await makeFixture({ captcha: true });
+    const pictures: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const { img } = json(await f.app.inject({ method: 'GET', url: '/app-api/auth/code' })).data as { img: string };
+      pictures.push(Buffer.from(img.split(',')[1] ?? '', 'base64').toString('utf8'));
+    }
+    for (const svg of pictures) {
+      expect(svg).toMatch(/^<svg[^>]*width="120" height="44"/);
+      expect(svg).not.toMatch(/<(text|tspan|title|desc|use|image)\b/);
+      // Between the tags there is nothing but white space; the figures are path outlines.
+      expect(svg.replace(/<[^>]*>/g, '').trim()).toBe('');
+      expect((svg.match(/<path\b/g) ?? []).length).toBeGreaterThanOrEqual(3 + 3);
+    }
+    expect(new Set(pictures).size).toBe(pictures.length);
   });
 });
 
