@@ -25,6 +25,8 @@ function childEnv(dataDir: string, env: Record<string, string>): NodeJS.ProcessE
     ...process.env,
     NODE_ENV: 'development',
     TARVELO_PORT: '0',
+    // The storage's own listener, on a free port too (journeys run side by side).
+    TARVELO_STORAGE_PORT: '0',
     TARVELO_HOST: '127.0.0.1',
     TARVELO_DATA_DIR: dataDir,
     TARVELO_SMS_FIXED_CODE: SMS_FIXED_CODE,

@@ -107,11 +107,15 @@ test.describe('files: photos on the property form', () => {
 
     // First the connection drops during the upload, then the storage itself fails.
     let failure: 'network' | 'storage' | null = 'network';
-    await page.route('**/oss/**', async (route) => {
-      if (route.request().method() !== 'POST' || failure === null) return route.fallback();
-      if (failure === 'network') return route.abort('internetdisconnected');
-      return route.fulfill({ status: 500, contentType: 'application/xml', body: '' });
-    });
+    // The storage answers on its own port: everything that is not the API is the storage here.
+    await page.route(
+      (url) => !url.pathname.startsWith('/app-api/'),
+      async (route) => {
+        if (route.request().method() !== 'POST' || failure === null) return route.fallback();
+        if (failure === 'network') return route.abort('internetdisconnected');
+        return route.fulfill({ status: 500, contentType: 'application/xml', body: '' });
+      },
+    );
 
     await page.getByRole('button', { name: 'Click to upload photos' }).click();
     const chooser = page.waitForEvent('filechooser');

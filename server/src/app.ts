@@ -14,6 +14,7 @@ import contextPlugin from './plugins/context.js';
 import dbPlugin from './plugins/db.js';
 import idempotencyPlugin from './plugins/idempotency.js';
 import { publicRoutes, signedInRoutes } from './routes/index.js';
+import { publicOrigin } from './public-origin.js';
 import { fault } from './storage/policy.js';
 import storageRoutes, { guardStorageAnswer, sendFault } from './storage/routes.js';
 import { resolveSigningSecret } from './storage/signing-secret.js';
@@ -36,7 +37,8 @@ const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://local
 const LOCAL_DEV_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 function allowedOrigin(request: FastifyRequest, settings: Settings, origin: string): boolean {
-  if (origin === `${request.protocol}://${request.host}`) return true;
+  // The page may come from the backend while the storage answers on its own port.
+  if (origin === `${request.protocol}://${request.host}` || origin === publicOrigin(request.server.ctx)) return true;
   if (APP_ORIGINS.includes(origin) || settings.corsOrigins.includes(origin)) return true;
   return settings.mode === 'development' && LOCAL_DEV_ORIGIN.test(origin);
 }

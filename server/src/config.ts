@@ -26,8 +26,14 @@ export interface Settings {
   storageBodyLimit: number;
   /** "production" refuses to start without a configured signing secret. */
   mode: 'development' | 'production';
-  /** Lifetime of the per-partner storage credentials handed to phones. */
+  /** Lifetime of the per-partner storage credentials handed to phones (never past their sign-in's end). */
   storageCredentialTtlSeconds: number;
+  /** Bytes one partner may keep in the storage, counted on stored objects. */
+  storageQuotaBytes: number;
+  /** Origin the backend names in addresses it hands out; empty: the address it listens on. */
+  publicOrigin: string;
+  /** Origin of the storage's own listener in handed-out addresses; empty: the public origin's host on the storage port. */
+  storagePublicOrigin: string;
   /** Longest expiry a storage policy may name, counted from now. */
   storagePolicyMaxSeconds: number;
   /** Uploads one key holder may run at the same time. */
@@ -72,6 +78,22 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
 }
 
+/** An origin setting as "scheme://host[:port]" without a trailing "/"; anything else is a configuration fault. */
+function origin(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (!text) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not an origin: ${text} (expected e.g. https://tarvelo.example.com)`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`Not an origin: ${text} (expected e.g. https://tarvelo.example.com)`);
+  }
+  return url.origin;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.TARVELO_DATA_DIR || path.join(REPO_ROOT, 'data'));
   let googleJwks = env.TARVELO_GOOGLE_JWKS ?? '';
@@ -98,7 +120,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlSeconds: int(env.TARVELO_TOKEN_TTL_SECONDS, 7 * 24 * 3600),
     storageBodyLimit: int(env.TARVELO_STORAGE_BODY_LIMIT, 64 * 1024 * 1024),
     mode: env.NODE_ENV === 'production' ? 'production' : 'development',
-    storageCredentialTtlSeconds: int(env.TARVELO_STORAGE_CREDENTIAL_TTL_SECONDS, 7 * 24 * 3600),
+    storageCredentialTtlSeconds: int(env.TARVELO_STORAGE_CREDENTIAL_TTL_SECONDS, 3600),
+    storageQuotaBytes: int(env.TARVELO_STORAGE_QUOTA_BYTES, 2 * 1024 * 1024 * 1024),
+    publicOrigin: origin(env.TARVELO_PUBLIC_ORIGIN),
+    storagePublicOrigin: origin(env.TARVELO_STORAGE_PUBLIC_ORIGIN),
     storagePolicyMaxSeconds: int(env.TARVELO_STORAGE_POLICY_MAX_SECONDS, 24 * 3600),
     storageParallelUploads: int(env.TARVELO_STORAGE_PARALLEL_UPLOADS, 4),
     headersTimeoutMs: int(env.TARVELO_HEADERS_TIMEOUT_MS, 15_000),

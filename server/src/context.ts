@@ -8,6 +8,8 @@ export interface AppContext {
   now: () => number;
   /** Where development SMS codes go instead of a real SMS gateway. */
   onSmsCode: (phone: string, code: string) => void;
+  /** Where the backend and its storage listener were reached when they started listening (see public-origin.ts). */
+  listening: { app: string; storage: string };
 }
 
 export const ROLES = ['bd_partner', 'sales_partner'] as const;

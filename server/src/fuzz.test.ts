@@ -120,7 +120,10 @@ describe('fuzzed requests from two partners and strangers', () => {
           ...(payload === undefined ? {} : { payload }),
         });
         statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
-        expect(res.statusCode, `${r.method} ${url}`).toBeLessThan(500);
+        // The storage's one deliberate 5xx: an operation it does not serve, in the provider's form.
+        const notServed =
+          res.statusCode === 501 && url.startsWith('/oss/') && res.body.includes('<Code>NotImplemented</Code>');
+        if (!notServed) expect(res.statusCode, `${r.method} ${url}`).toBeLessThan(500);
         // The OAuth callback is a page for the browser coming back from Google, not an envelope.
         const envelope = url.startsWith('/app-api/') && !url.includes('/oauth-callback');
         if (envelope && res.statusCode !== 204 && res.statusCode !== 401) {

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
+import { listenStorage, storagePortOf } from './storage/listener.js';
 import { loadOrCreateCertificate } from './tls.js';
 
 const settings = settingsFromEnv();
@@ -32,5 +33,7 @@ await app.listen({ port: Number.isFinite(port) ? port : 8443, host });
 const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
+const storagePort = await listenStorage(app, { host, port: storagePortOf(process.env), tls: https });
 console.log(`Tarvelo backend listening on https://${shownHost}:${realPort}`);
+console.log(`Storage (bucket ${settings.ossBucket}) on https://${shownHost}:${storagePort}`);
 console.log(`Data folder: ${settings.dataDir}`);

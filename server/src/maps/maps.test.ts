@@ -139,7 +139,8 @@ describe('map library stand-in', () => {
       libraries: ['places'],
       language: 'en',
       callback: '__zmcGoogleMapsReady',
-      base: 'http://maps.test:1/maps/dev/',
+      // From the backend's own origin (not listening here), never from the Host header.
+      base: 'http://localhost/maps/dev/',
     });
     const refused = await app.inject({ method: 'GET', url: '/maps/api/js', query: { ...query, key: 'other' } });
     expect(bootOf(refused.body).keyValid).toBe(false);

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { build } from 'esbuild';
@@ -13,6 +13,7 @@ import {
   ScriptQuery,
 } from '../schemas/maps.js';
 import { MapService } from './service.js';
+import { publicOrigin } from '../public-origin.js';
 
 const CLIENT_ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'maps-client', 'index.ts');
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
@@ -31,12 +32,6 @@ export function standInBundle(): Promise<string> {
     legalComments: 'none',
   }).then((result) => result.outputFiles[0]!.text);
   return bundle;
-}
-
-/** The page's origin as the browser sees it, so the script loads its parts from where it came. */
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? 'localhost';
-  return `${request.protocol}://${host}`;
 }
 
 function allowAnyOrigin(reply: FastifyReply): void {
@@ -61,7 +56,7 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
       region: q.region ?? '',
       libraries: (q.libraries ?? '').split(',').map((name) => name.trim()),
       callback: q.callback && CALLBACK_NAME.test(q.callback) ? q.callback : '',
-      base: `${originOf(request)}/maps/dev/`,
+      base: `${publicOrigin(app.ctx)}/maps/dev/`,
     };
     // JSON is a valid expression; "<" is escaped so no text can close a script element.
     const record = JSON.stringify(bootRecord).replace(/</g, '\\u003c');

@@ -1,12 +1,14 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
+import { insertCredential, liveCredentialUser, sessionExpiry } from '../repositories/storage-credentials.js';
 import { FILE_DIRS } from './modules.js';
 
 /**
- * Storage credentials per partner. The key id names the partner and when it was issued
- * ("u<userId>-<epoch seconds>"); its secret is an HMAC of that id under the master secret, so the
- * storage can check it without keeping a list. Each partner writes and reads only below their own
- * prefix in every directory.
+ * Storage credentials per partner. Each one is issued to a sign-in session and kept in the
+ * database; it works only while that session lives (not signed out, not expired) and until its own
+ * expiry, whichever ends first. Its secret is an HMAC of its random key id under the master secret,
+ * so no secret is stored. Each partner writes and reads only below their own prefix in every
+ * directory.
  */
 export interface KeyHolder {
   /** The master key: the backend itself. */
@@ -15,43 +17,39 @@ export interface KeyHolder {
   accessKeyId: string;
 }
 
-const DERIVED = /^u([1-9]\d{0,15})-(\d{1,12})$/;
-
 export function derivedSecret(masterSecret: string, accessKeyId: string): string {
   return createHmac('sha256', masterSecret).update(`storage-key\n${accessKeyId}`).digest('base64url');
 }
 
-export function issueCredential(
-  ctx: AppContext,
-  userId: number,
-): {
+export interface IssuedCredential {
   accessKeyId: string;
   accessKeySecret: string;
   expiresAt: number;
-} {
-  const issued = Math.floor(ctx.now() / 1000);
-  const accessKeyId = `u${userId}-${issued}`;
-  return {
-    accessKeyId,
-    accessKeySecret: derivedSecret(ctx.settings.ossAccessKeySecret, accessKeyId),
-    expiresAt: (issued + ctx.settings.storageCredentialTtlSeconds) * 1000,
-  };
 }
 
-/** The key holder and their secret, or undefined for an unknown, future or expired key id. */
+export function issueCredential(ctx: AppContext, userId: number, sessionToken: string): IssuedCredential {
+  const now = ctx.now();
+  // Never longer than the session: the credential is no use after it anyway.
+  const expiresAt = Math.min(
+    now + ctx.settings.storageCredentialTtlSeconds * 1000,
+    sessionExpiry(ctx.db, sessionToken) ?? now,
+  );
+  const accessKeyId = `u${userId}-${Math.floor(now / 1000)}-${randomBytes(8).toString('hex')}`;
+  insertCredential(ctx.db, { accessKeyId, userId, sessionToken, now, expiresAt });
+  return { accessKeyId, accessKeySecret: derivedSecret(ctx.settings.ossAccessKeySecret, accessKeyId), expiresAt };
+}
+
+/** The key holder and their secret, or undefined for an unknown or ended key id. */
 export function keyHolderOf(ctx: AppContext, accessKeyId: string): { holder: KeyHolder; secret: string } | undefined {
   const { settings } = ctx;
   if (accessKeyId === settings.ossAccessKeyId) {
     return { holder: { master: true, userId: 0, accessKeyId }, secret: settings.ossAccessKeySecret };
   }
-  const match = DERIVED.exec(accessKeyId);
-  if (!match) return undefined;
-  const issuedMs = Number(match[2]) * 1000;
-  const now = ctx.now();
-  // A minute of slack for clocks; nothing issued in the future or past its lifetime.
-  if (issuedMs > now + 60_000 || now - issuedMs > settings.storageCredentialTtlSeconds * 1000) return undefined;
+  if (!accessKeyId || accessKeyId.length > 64) return undefined;
+  const userId = liveCredentialUser(ctx.db, accessKeyId, ctx.now());
+  if (userId === undefined) return undefined;
   return {
-    holder: { master: false, userId: Number(match[1]), accessKeyId },
+    holder: { master: false, userId, accessKeyId },
     secret: derivedSecret(settings.ossAccessKeySecret, accessKeyId),
   };
 }

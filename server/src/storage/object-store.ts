@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { liveVersions, putObject, type StoredObject } from '../repositories/storage-objects.js';
+import { deleteObject, liveVersions, putObject, type StoredObject } from '../repositories/storage-objects.js';
 import { isSafeKey } from './modules.js';
 
 /**
@@ -86,17 +86,27 @@ export async function commitVersion(
   key: string,
   object: StoredObject & { version: string },
   now: number,
+  quotaBytes?: number,
 ): Promise<void> {
-  const { replacedVersion } = putObject(db, bucket, key, object, now);
+  const { replacedVersion } = putObject(db, bucket, key, object, now, quotaBytes);
   if (replacedVersion && replacedVersion !== object.version) {
     await fs.promises.rm(path.join(versionsDir(dataDir, bucket), replacedVersion), { force: true });
   }
 }
 
+/** Removes the key; its bytes go once the row is gone. */
+export async function removeObject(db: Database, dataDir: string, bucket: string, key: string): Promise<void> {
+  const { removedVersion } = deleteObject(db, bucket, key);
+  if (removedVersion) await fs.promises.rm(path.join(versionsDir(dataDir, bucket), removedVersion), { force: true });
+}
+
 export interface OpenedObject {
-  stream: fs.ReadStream;
   size: number;
   etag: string;
+  /** The bytes from `start` to `end` (inclusive), or all of them; the descriptor closes with the stream. */
+  stream(range?: { start: number; end: number }): fs.ReadStream;
+  /** Closes the descriptor when no bytes are sent (a 304, a HEAD, a refused range). */
+  close(): Promise<void>;
 }
 
 /**
@@ -119,7 +129,12 @@ export async function openObject(
   }
   const { size } = await handle.stat();
   const etag = (row.version && etagOfVersion(row.version)) || row.etag;
-  return { stream: handle.createReadStream({ autoClose: true }), size, etag };
+  return {
+    size,
+    etag,
+    stream: (range) => handle.createReadStream({ autoClose: true, ...(range ?? {}) }),
+    close: () => handle.close().catch(() => undefined),
+  };
 }
 
 /** Removes version files that no row names: uploads cut off by a crash, replaced versions not yet removed. */

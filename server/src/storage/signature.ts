@@ -61,3 +61,16 @@ export function signedReadUrl(
   const signature = signV1(secret, readUrlStringToSign(expires, bucket, key));
   return `${base}/${keyUrlPath(key)}?OSSAccessKeyId=${enc(accessKeyId)}&Expires=${expires}&Signature=${enc(signature)}`;
 }
+
+/** Signed reads end on a whole hour and stay valid at least half an hour. */
+export const READ_WINDOW_S = 3600;
+export const READ_MIN_VALIDITY_S = 1800;
+
+/**
+ * Expiry of a signed read made now: the first whole hour at least half an hour away. Every signing
+ * within one window gives the same URL, which the HTTP cache then serves across launches.
+ */
+export function readWindowExpiry(nowMs: number): number {
+  const earliest = Math.floor(nowMs / 1000) + READ_MIN_VALIDITY_S;
+  return Math.ceil(earliest / READ_WINDOW_S) * READ_WINDOW_S;
+}

@@ -322,26 +322,28 @@ describe('known-answer vectors', () => {
 });
 
 describe('storage configuration and backend signing', () => {
-  it('hands each partner their own key pair, directory and expiry, on the caller’s own origin', async () => {
+  it('hands each partner their own key pair, directory and expiry; the endpoint ignores the Host header', async () => {
     const { token, userId } = await signIn(f, '81500000001');
     const res = await f.app.inject({
       method: 'GET',
       url: '/app-api/app/oss/getOssConf?fileDirKey=USER_INFO',
-      headers: { 'x-access-token': token, host: 'localhost:51234' },
+      headers: { 'x-access-token': token, host: 'evil.example' },
     });
     const s = f.app.ctx.settings;
     const answer = json(res).data as { expiration: string; config: Record<string, unknown> };
     const issued = Math.floor(f.clock.now / 1000);
     expect(answer.config).toMatchObject({
       bucket: s.ossBucket,
-      endPoint: `http://localhost:51234/oss/${s.ossBucket}`,
+      // Not listening in this test: the bucket's path on the default origin.
+      endPoint: `http://localhost/oss/${s.ossBucket}`,
       cname: true,
-      accessKeyId: `u${userId}-${issued}`,
       fileDir: `user/info/u${userId}`,
       cannedAccessControl: 'private',
     });
+    expect(answer.config.accessKeyId).toMatch(new RegExp(`^u${userId}-${issued}-[0-9a-f]{16}$`));
     expect(answer.config.accessKeySecret).not.toBe(s.ossAccessKeySecret);
-    expect(Date.parse(answer.expiration)).toBe((issued + 7 * 24 * 3600) * 1000);
+    // An hour by default.
+    expect(Date.parse(answer.expiration)).toBe(f.clock.now + 3600 * 1000);
     const unknown = json(
       await f.app.inject({
         method: 'GET',
@@ -425,5 +427,38 @@ describe('storage configuration and backend signing', () => {
     const got = await f.app.inject({ method: 'GET', url: signed.pathname + signed.search });
     expect(got.statusCode).toBe(200);
     expect(got.body).toBe('png');
+  });
+
+  it('signs for a fixed window, so signings within it give the same URL', async () => {
+    const { token } = await signIn(f, '81500000004');
+    const credential = await credentialOf(f, token, 'PROPERTY_HOUSE');
+    const fileName = '1768467600000_ab12cd34_cover.jpg';
+    await uploadObject(f, { key: `${credential.fileDir}/${fileName}`, data: Buffer.from('jpg'), credential });
+    const sign = async () => {
+      const res = await f.app.inject({
+        method: 'POST',
+        url: '/app-api/app/oss/getOssSignatureUrl',
+        headers: { 'x-access-token': token },
+        payload: [
+          {
+            bucketName: 'tarvelo-dev',
+            fileDir: credential.fileDir,
+            fileName,
+            url: '',
+            objectAcl: 'private',
+            downloadFlag: false,
+          },
+        ],
+      });
+      return (json(res).data as string[])[0] ?? '';
+    };
+    // The fixture's clock stands at 09:00:00 UTC: the window ends at 10:00, the first one past 09:30.
+    const first = await sign();
+    expect(new URL(first).searchParams.get('Expires')).toBe(String(f.clock.now / 1000 + 3600));
+    f.clock.now += 29 * 60_000;
+    expect(await sign()).toBe(first);
+    f.clock.now += 2 * 60_000;
+    const next = await sign();
+    expect(new URL(next).searchParams.get('Expires')).toBe(String((f.clock.now - 31 * 60_000) / 1000 + 7200));
   });
 });

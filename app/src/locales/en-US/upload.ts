@@ -18,4 +18,6 @@ export default {
   uploadFailedShort: 'Upload failed',
   uploadNetworkFailed: 'Upload failed. Check your connection and try again.',
   storageUnavailable: 'The file storage is not available right now. Please try again later.',
+  quotaExceeded:
+    'Your file storage is full. Remove files you no longer need from your listings, or contact support for more space.',
 };

@@ -20,5 +20,7 @@ const upload: MessageSchema['upload'] = {
   uploadFailedShort: 'Gagal diunggah',
   uploadNetworkFailed: 'Unggahan gagal. Periksa koneksi Anda, lalu coba lagi.',
   storageUnavailable: 'Penyimpanan file sedang tidak tersedia. Silakan coba lagi nanti.',
+  quotaExceeded:
+    'Penyimpanan file Anda sudah penuh. Hapus file yang tidak lagi diperlukan dari listing Anda, atau hubungi dukungan untuk menambah ruang.',
 };
 export default upload;

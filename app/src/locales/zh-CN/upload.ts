@@ -20,5 +20,6 @@ const upload: MessageSchema['upload'] = {
   uploadFailedShort: '上传失败',
   uploadNetworkFailed: '上传失败，请检查网络连接后重试。',
   storageUnavailable: '文件存储暂时不可用，请稍后重试。',
+  quotaExceeded: '您的文件存储空间已满。请从房源中删除不再需要的文件，或联系客服增加空间。',
 };
 export default upload;

@@ -34,6 +34,7 @@ import {
   loadModuleDirs,
   objectKeyOf,
   pickDisplayUrl,
+  readWindowExpiry,
   resetOssMemory,
   resolveCoverImages,
   resolveFileUrlOne,
@@ -47,6 +48,8 @@ import { switchLocale } from '../i18n/i18n';
 
 const SECRET = 'OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV';
 const NOW_S = 1700000000;
+// The first whole hour at least 30 minutes after NOW_S (which is 22:13:20 UTC).
+const WINDOW_END_S = 1700002800;
 
 function config(overrides: Partial<OssConfig> = {}): OssConfig {
   return {
@@ -123,6 +126,7 @@ describe('signReadUrl', () => {
         accessKeyId: 'key id/+',
       }),
       '/oss-api.pdf',
+      3600,
     );
     expect(url).toBe(
       'https://oss-example.oss-cn-hangzhou.aliyuncs.com/oss-api.pdf?OSSAccessKeyId=key%20id%2F%2B&Expires=1141889120&Signature=EwaNTn1erJGkimiJ9WmXgwnANLc%3D',
@@ -133,6 +137,41 @@ describe('signReadUrl', () => {
     const url = await signReadUrl(config(), 'house/a.jpg', 120);
     expect(url).toContain(`&Expires=${NOW_S + 120}&`);
     expect(url.startsWith('https://127.0.0.1:8443/oss/tarvelo-dev/house/a.jpg?OSSAccessKeyId=dev-key')).toBe(true);
+  });
+});
+
+describe('read window', () => {
+  const HOUR = 1699999200; // the whole hour 13:20 before NOW_S
+  it.each([
+    ['at a whole hour', HOUR, null, HOUR + 3600],
+    ['29:59 into it', HOUR + 1799, null, HOUR + 3600],
+    ['just past half', HOUR + 1801, null, HOUR + 7200],
+    ['with a credential ending before the window', HOUR + 600, (HOUR + 2400) * 1000, HOUR + 2400],
+    ['with a credential ending after it', HOUR + 600, (HOUR + 9000) * 1000, HOUR + 3600],
+  ])('a signing %s ends at the expected second', (_name, now, credentialEndsAt, expected) => {
+    expect(readWindowExpiry(now, credentialEndsAt)).toBe(expected);
+  });
+
+  it('gives the same URL to signings within the window, a new one after it', async () => {
+    const first = await resolveFileUrlOne(file());
+    vi.setSystemTime((NOW_S + 15 * 60) * 1000);
+    expect(await resolveFileUrlOne(file())).toBe(first);
+    expect(first).toContain(`&Expires=${WINDOW_END_S}&`);
+    vi.setSystemTime((WINDOW_END_S - 1799) * 1000);
+    expect(await resolveFileUrlOne(file())).not.toBe(first);
+  });
+
+  it('never signs past the credential’s end, and fetches a credential that ends within 31 minutes again', async () => {
+    const endsAt = (NOW_S + 40 * 60) * 1000;
+    api.getOssConf.mockImplementation(async () => ({
+      config: config({ fileDir: 'house' }),
+      expiration: new Date(endsAt).toISOString(),
+    }));
+    expect(await resolveFileUrlOne(file())).toContain(`&Expires=${NOW_S + 40 * 60}&`);
+    const fetched = api.getOssConf.mock.calls.length;
+    vi.setSystemTime(endsAt - 30 * 60 * 1000);
+    await resolveFileUrlOne(file({ fileName: 'other.jpg' }));
+    expect(api.getOssConf.mock.calls.length).toBeGreaterThan(fetched);
   });
 });
 
@@ -252,9 +291,9 @@ describe('resolveFileUrls', () => {
       USER_INFO: { fileDir: 'user', accessKeySecret: 'second' },
     });
     const [url] = await resolveFileUrls([file({ fileDir: 'elsewhere', fileName: 'x.pdf' })]);
-    const signature = await hmacSha1Base64('first', `GET\n\n\n${NOW_S + 3600}\n/tarvelo-dev/elsewhere/x.pdf`);
+    const signature = await hmacSha1Base64('first', `GET\n\n\n${WINDOW_END_S}\n/tarvelo-dev/elsewhere/x.pdf`);
     expect(url).toBe(
-      `https://127.0.0.1:8443/oss/tarvelo-dev/elsewhere/x.pdf?OSSAccessKeyId=dev-key&Expires=${NOW_S + 3600}&Signature=${encodeURIComponent(signature)}`,
+      `https://127.0.0.1:8443/oss/tarvelo-dev/elsewhere/x.pdf?OSSAccessKeyId=dev-key&Expires=${WINDOW_END_S}&Signature=${encodeURIComponent(signature)}`,
     );
   });
 
@@ -482,6 +521,12 @@ describe('uploadToOss', () => {
       '403 AccessDenied: Policy expired',
     ],
     ['<Error><Code>EntityTooLarge</Code></Error>', 400, 'Max 30MB', '400 EntityTooLarge'],
+    [
+      '<Error><Code>QuotaExceeded</Code><Message>The storage quota of this account would be exceeded.</Message></Error>',
+      403,
+      'Your file storage is full. Remove files you no longer need from your listings, or contact support for more space.',
+      '403 QuotaExceeded: The storage quota of this account would be exceeded.',
+    ],
     ['<html>bad gateway</html>', 502, 'The file storage is not available right now. Please try again later.', '502'],
     ['', 500, 'The file storage is not available right now. Please try again later.', '500'],
   ])('reports the storage refusal %j (%i) readably', async (body, status, message, detail) => {

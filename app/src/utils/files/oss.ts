@@ -53,6 +53,8 @@ export interface ModuleDir {
   fileDirKey: string;
   uploadDir: string;
   config: OssConfig;
+  /** When the configuration's credential ends (milliseconds); null when the answer names no end. */
+  credentialEndsAt: number | null;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -68,9 +70,15 @@ let moduleDirsInFlight: Promise<ModuleDir[]> | null = null;
 // partner and is handed to its caller but never cached.
 let generation = 0;
 
-// A configuration this close to the end of its credential's life is fetched again, so that a read
-// URL signed with it (valid for an hour) does not outlive the credential.
-const EXPIRY_MARGIN_MS = 3660 * 1000;
+// Read URLs end on a whole hour at least half an hour away, so that signing again within the hour
+// gives the same URL and the HTTP cache serves it across launches; never after their credential
+// ends, since the storage refuses them from then on.
+const READ_WINDOW_S = 3600;
+const READ_MIN_VALIDITY_S = 1800;
+
+// A configuration this close to the end of its credential's life is fetched again, so that every
+// read URL signed with it stays valid for at least the minimum (and a minute for the clock).
+const EXPIRY_MARGIN_MS = (READ_MIN_VALIDITY_S + 60) * 1000;
 
 function hasConfig(answer: unknown): answer is OssConfAnswer {
   return (
@@ -81,12 +89,18 @@ function hasConfig(answer: unknown): answer is OssConfAnswer {
   );
 }
 
+/** When the answer's credential ends (milliseconds), or null when it names no end. */
+function credentialEnd(answer: OssConfAnswer): number | null {
+  const raw = answer.expiration;
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
+  const ends = typeof raw === 'number' ? raw : Date.parse(raw);
+  return Number.isFinite(ends) ? ends : null;
+}
+
 /** Whether the answer names an end of its credential that is near or past. */
 function isExpiring(answer: OssConfAnswer): boolean {
-  const raw = answer.expiration;
-  if (typeof raw !== 'string' && typeof raw !== 'number') return false;
-  const ends = typeof raw === 'number' ? raw : Date.parse(raw);
-  return Number.isFinite(ends) && ends - Date.now() < EXPIRY_MARGIN_MS;
+  const ends = credentialEnd(answer);
+  return ends !== null && ends - Date.now() < EXPIRY_MARGIN_MS;
 }
 
 /** The directory's configuration is in memory and not near its end. */
@@ -178,8 +192,15 @@ export function loadModuleDirs(): Promise<ModuleDir[]> {
   const task: Promise<ModuleDir[]> = Promise.all(
     (Object.keys(MODULES) as ModuleKey[]).map(async (moduleKey): Promise<ModuleDir> => {
       const { fileDirKey, subDir } = MODULES[moduleKey];
-      const { config } = await getOssConfig(fileDirKey);
-      return { moduleKey, fileDirKey, uploadDir: joinDir(config.fileDir, subDir), config };
+      const answer = await getOssConfig(fileDirKey);
+      const { config } = answer;
+      return {
+        moduleKey,
+        fileDirKey,
+        uploadDir: joinDir(config.fileDir, subDir),
+        config,
+        credentialEndsAt: credentialEnd(answer),
+      };
     }),
   )
     .then((list) => {
@@ -215,8 +236,24 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-export async function signReadUrl(config: OssConfig, objectKey: string, lifetimeSeconds = 3600): Promise<string> {
-  const expires = nowSeconds() + lifetimeSeconds;
+/** Expiry of a read signed now: the first whole hour at least half an hour away, not past the credential's end. */
+export function readWindowExpiry(nowS: number, credentialEndsAt: number | null = null): number {
+  const windowEnd = Math.ceil((nowS + READ_MIN_VALIDITY_S) / READ_WINDOW_S) * READ_WINDOW_S;
+  return credentialEndsAt === null ? windowEnd : Math.min(windowEnd, Math.floor(credentialEndsAt / 1000));
+}
+
+/**
+ * A signed GET URL: valid for `lifetimeSeconds` from now when given, otherwise until the end of the
+ * current read window (see `readWindowExpiry`), so that it repeats while the window lasts.
+ */
+export async function signReadUrl(
+  config: OssConfig,
+  objectKey: string,
+  lifetimeSeconds?: number,
+  credentialEndsAt: number | null = null,
+): Promise<string> {
+  const expires =
+    lifetimeSeconds === undefined ? readWindowExpiry(nowSeconds(), credentialEndsAt) : nowSeconds() + lifetimeSeconds;
   const key = objectKey.replace(/^\//, '');
   const signature = await hmacSha1Base64(config.accessKeySecret, readStringToSign(config.bucket, key, expires));
   return (
@@ -310,7 +347,7 @@ async function resolveWith(file: FileRecord, dirs: () => Promise<ModuleDir[]>): 
   if (isFreshSignedUrl(url)) return url;
   if (hasObjectLocation(file)) {
     const match = matchModule(await dirs(), file);
-    if (match) return signReadUrl(match.config, objectKeyOf(file), 3600);
+    if (match) return signReadUrl(match.config, objectKeyOf(file), undefined, match.credentialEndsAt);
   }
   return undefined;
 }
@@ -508,6 +545,7 @@ export class UploadError extends Error {
 
 function refusalText(status: number, code: string | null, limit: number): string {
   if (code === 'EntityTooLarge') return uploadTooLargeMessage(limit);
+  if (code === 'QuotaExceeded') return translate('upload.quotaExceeded');
   if (status === 0 || status >= 500) return translate('upload.storageUnavailable');
   return translate('upload.uploadFailed');
 }
@@ -553,7 +591,8 @@ async function uploadOnce(
   limit: number,
 ): Promise<UploadResult> {
   const entry = MODULES[moduleKey];
-  const { config } = await getOssConfig(entry.fileDirKey);
+  const answer = await getOssConfig(entry.fileDirKey);
+  const { config } = answer;
   const dir = joinDir(config.fileDir, entry.subDir);
 
   const now = Date.now();
@@ -610,7 +649,7 @@ async function uploadOnce(
   const etag = bodyTag !== null ? bodyTag : typeof headerTag === 'string' ? headerTag : null;
   const objectAcl = acl || 'private';
   const url = isPrivateAcl(objectAcl)
-    ? await signReadUrl(config, objectKey, 3600)
+    ? await signReadUrl(config, objectKey, undefined, credentialEnd(answer))
     : `${bucketBaseUrl(config)}/${objectKeyUrlPath(objectKey)}`;
   return {
     objectKey,

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { Refusal, ok } from '../../envelope.js';
 import { verifyGoogleIdToken, type GoogleClaims } from '../../google.js';
@@ -17,6 +16,7 @@ import {
   SmsLoginBody,
 } from '../../schemas/auth.js';
 import { answers } from '../../schemas/common.js';
+import { publicOrigin } from '../../public-origin.js';
 import { checkCaptcha, createCaptcha } from '../../repositories/captcha.js';
 import { saveOauthResult, takeOauthResult } from '../../repositories/oauth.js';
 import { countryCodes } from '../../repositories/reference.js';
@@ -116,10 +116,6 @@ function googleUser(ctx: AppContext, claims: GoogleClaims): UserRow {
   const existing = findByGoogleSub(ctx.db, claims.sub);
   if (existing) return existing;
   return createGoogleUser(ctx.db, ctx.settings.tenantId, claims, ctx.now());
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 function escapeHtml(text: string): string {
@@ -230,7 +226,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
             code,
             client_id: ctx.settings.googleClientId,
             client_secret: ctx.settings.googleClientSecret,
-            redirect_uri: `${origin(request)}/app-api/app/auth/google/oauth-callback`,
+            redirect_uri: `${publicOrigin(ctx)}/app-api/app/auth/google/oauth-callback`,
             grant_type: 'authorization_code',
           }),
           signal: AbortSignal.timeout(10_000),

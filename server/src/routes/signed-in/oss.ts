@@ -1,21 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Refusal, ok } from '../../envelope.js';
 import { findOwnFile, objectKeyOf } from '../../repositories/files.js';
 import { findObject } from '../../repositories/storage-objects.js';
 import { answers } from '../../schemas/common.js';
 import { OssConf, OssConfQuery, SignedUrls, SignUrlBody } from '../../schemas/oss.js';
 import { maySeeObject } from '../../storage/access.js';
+import { tokenOf } from '../../plugins/auth.js';
+import { storageEndpoint } from '../../public-origin.js';
 import { issueCredential, ownDir } from '../../storage/credentials.js';
 import { FILE_DIRS, isSafeKey } from '../../storage/modules.js';
-import { keyUrlPath, signedReadUrl } from '../../storage/signature.js';
-
-const READ_URL_TTL_S = 3600;
-
-/** The storage sits on our own origin, so the endpoint follows whatever host and port the app used. */
-function storageBase(request: FastifyRequest, bucket: string): string {
-  return `${request.protocol}://${request.host}/oss/${bucket}`;
-}
+import { keyUrlPath, readWindowExpiry, signedReadUrl } from '../../storage/signature.js';
 
 const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
@@ -30,14 +24,15 @@ const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? FILE_DIRS[request.query.fileDirKey]
         : undefined;
       if (!fileDir) throw new Refusal('unknownDirKey');
-      // Each partner signs with their own short-lived key, valid only below their own prefix.
-      const credential = issueCredential(ctx, request.userId);
+      // Each partner signs with their own short-lived key, valid only below their own prefix and
+      // only as long as this sign-in.
+      const credential = issueCredential(ctx, request.userId, tokenOf(request));
       return ok({
         fileDirKey: request.query.fileDirKey,
         expiration: new Date(credential.expiresAt).toISOString(),
         config: {
           bucket: settings.ossBucket,
-          endPoint: storageBase(request, settings.ossBucket),
+          endPoint: storageEndpoint(ctx),
           cname: true,
           accessKeyId: credential.accessKeyId,
           accessKeySecret: credential.accessKeySecret,
@@ -52,12 +47,12 @@ const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app/oss/getOssSignatureUrl',
     { schema: { body: SignUrlBody, response: answers(SignedUrls) } },
     async (request) => {
-      const expires = Math.floor(ctx.now() / 1000) + READ_URL_TTL_S;
+      const expires = readWindowExpiry(ctx.now());
       // Only what the caller may see is signed; anything else answers "" like an unknown object.
       const sign = (bucket: string, key: string, viaOwnRecord = false): string => {
         const row = findObject(ctx.db, bucket, key);
         if (!row || (!viaOwnRecord && !maySeeObject(ctx, request.userId, bucket, key))) return '';
-        const base = storageBase(request, bucket);
+        const base = storageEndpoint(ctx);
         if (row.acl.startsWith('public')) return `${base}/${keyUrlPath(key)}`;
         return signedReadUrl(base, bucket, key, settings.ossAccessKeyId, settings.ossAccessKeySecret, expires);
       };
