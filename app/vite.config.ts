@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue';
 import { vantPlugins } from './build/vant.mjs';
 import { firstScreenPreload } from './build/first-screen-preload.mjs';
 import { precompress } from './build/precompress.mjs';
-import { vueI18nStaticVue } from './build/vue-i18n-static.mjs';
 
 // `npm run dev -w app` talks to the development backend through these paths, so the app keeps one origin.
 const BACKEND = process.env.TARVELO_BACKEND_URL || 'https://localhost:8443';
@@ -16,7 +15,6 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
-    vueI18nStaticVue(),
     ...vantPlugins(),
     firstScreenPreload({
       storeKey: 'zmc_access_token',
@@ -37,15 +35,10 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __APP_ENV__: JSON.stringify(mode === 'production' || mode === 'test' || mode === 'uat' ? mode : 'development'),
-    // Every component is written with <script setup>; the catalogue's texts are compiled by the app's own
-    // placeholder compiler (utils/i18n/message-compiler.ts), so the toolkit's compiler is left out.
+    // Every component is written with <script setup>.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: {
     target: 'es2020',

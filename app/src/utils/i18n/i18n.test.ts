@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 import { Locale as VantLocale } from 'vant';
-import { currentLocale, formatDisplayDate, i18n, initLocale, localeForDevice, switchLocale, translate } from './i18n';
+import {
+  currentLocale,
+  formatDisplayDate,
+  i18n,
+  initLocale,
+  localeForDevice,
+  switchLocale,
+  translate,
+  useI18n,
+} from './i18n';
 import { getItem, loadLocalStore, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 
@@ -59,6 +70,21 @@ describe('locale', () => {
     expect(getItem(STORE_KEYS.locale, null)).toBe('zh-CN');
   });
 
+  it('redraws the texts on screen in the new language at once, placeholders filled again', async () => {
+    const Shown = defineComponent({
+      setup() {
+        const { t, locale } = useI18n();
+        return () => h('p', `${locale.value}: ${t('common.cancel')} / ${t('login.smsResendIn', { seconds: 9 })}`);
+      },
+    });
+    const wrapper = mount(Shown);
+    expect(wrapper.text()).toBe('en: Cancel / Resend in 9s');
+    switchLocale('zh-CN');
+    await nextTick();
+    expect(wrapper.text()).toBe(`zh: 取消 / ${translate('login.smsResendIn', { seconds: 9 })}`);
+    expect(wrapper.text()).toContain('9');
+  });
+
   it('restores a saved choice over the device language', async () => {
     setItem(STORE_KEYS.locale, 'id-ID');
     await initLocale();
@@ -70,6 +96,18 @@ describe('translate', () => {
   it('replaces named placeholders', () => {
     expect(translate('common.uploadTooLarge', { maxSize: 30 })).toBe('Max 30MB');
     expect(translate('common.uploadTooMany', { maxNumber: 5 })).toBe('Max 5');
+  });
+
+  it('reads a placeholder without a value as empty, and a text without placeholders as it is', () => {
+    expect(translate('common.uploadTooLarge')).toBe('Max MB');
+    expect(translate('common.uploadTooLarge', { other: 1 })).toBe('Max MB');
+    expect(translate('common.cancel', { seconds: 3 })).toBe('Cancel');
+  });
+
+  it('shows a key that names a group of texts, not a text, as the key itself', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(translate('common')).toBe('common');
+    expect(translate('common.cancel.more')).toBe('common.cancel.more');
   });
 
   it('fills the countdown of the code button', () => {

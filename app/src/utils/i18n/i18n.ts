@@ -1,9 +1,8 @@
-import { computed } from 'vue';
-import { createI18n } from 'vue-i18n';
+import { computed, ref, shallowReactive, type Ref } from 'vue';
 import { Locale as VantLocale } from 'vant';
 import type { MessageSchema } from '@/locales/en-US';
 import { getItem, setItem } from '../session/store';
-import { placeholderCompiler } from './message-compiler';
+import { compilePlaceholders, type CompiledMessage } from './message-compiler';
 import { STORE_KEYS } from '../session/store-keys';
 
 export type LocaleCode = 'en-US' | 'id-ID' | 'zh-CN';
@@ -43,20 +42,62 @@ function initialLocale(): LocaleCode {
   return localeForDevice(typeof navigator === 'undefined' ? undefined : navigator.language);
 }
 
-export const i18n = createI18n<[MessageSchema], LanguageCode, false>({
-  legacy: false,
-  locale: 'en',
-  fallbackLocale: false,
-  // Filled per language as each catalogue arrives (loadLocale).
-  messages: {} as Record<LanguageCode, MessageSchema>,
-  messageCompiler: placeholderCompiler,
-  missingWarn: false,
-  fallbackWarn: false,
-  missing: (_locale, key) => {
+export type TranslateParams = Record<string, string | number>;
+
+// The catalogue runtime. Texts hold only named placeholders ("Max {maxSize}MB"), so a dotted-key lookup and
+// the placeholder compiler are all the app needs; a general i18n library would weigh more than the
+// screen it translates. Reading the language and the catalogues through Vue's reactivity makes every
+// text on screen follow a switch at once.
+const language = ref<LanguageCode>('en');
+const catalogues = shallowReactive<Partial<Record<LanguageCode, MessageSchema>>>({});
+const compiled = new Map<string, CompiledMessage>();
+
+function lookup(messages: MessageSchema | undefined, key: string): unknown {
+  let node: unknown = messages;
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return node;
+}
+
+function t(key: string, params?: TranslateParams): string {
+  const text = lookup(catalogues[language.value], key);
+  if (typeof text !== 'string') {
     console.debug(`[i18n] missing message key: ${key}`);
     return key;
+  }
+  let message = compiled.get(text);
+  if (!message) {
+    message = compilePlaceholders(text);
+    compiled.set(text, message);
+  }
+  return message(params);
+}
+
+export interface Translator {
+  /** The text of a dotted key in the current language, placeholders filled; a missing key reads as itself. */
+  t: (key: string, params?: TranslateParams) => string;
+  /** The current language code ("en", "id", "zh"); setting it switches without saving the choice. */
+  locale: Ref<LanguageCode>;
+}
+
+/** The catalogue as a screen uses it: `const { t, locale } = useI18n()`. */
+export function useI18n(): Translator {
+  return { t, locale: language };
+}
+
+export const i18n = {
+  global: {
+    t,
+    locale: language,
+    setLocaleMessage(lang: LanguageCode, messages: MessageSchema): void {
+      catalogues[lang] = messages;
+    },
   },
-});
+  /** Nothing to install: components call useI18n(); kept so that the app and tests can `use` it. */
+  install(): void {},
+};
 
 type VantMessages = Parameters<typeof VantLocale.use>[1];
 interface LocaleBundle {
@@ -169,10 +210,8 @@ export function switchLocale(locale: LocaleCode): void {
   void showLocale(locale);
 }
 
-export type TranslateParams = Record<string, string | number>;
-
 export function translate(key: string, params?: TranslateParams): string {
-  return params ? i18n.global.t(key, params) : i18n.global.t(key);
+  return t(key, params);
 }
 
 const WEEKDAYS = {

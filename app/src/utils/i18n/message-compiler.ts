@@ -1,20 +1,19 @@
-import type { MessageCompiler, MessageContext } from 'vue-i18n';
+/** A catalogue text made ready to fill: the same text for the same values. */
+export type CompiledMessage = (params?: Record<string, unknown>) => string;
 
 /**
- * The catalogue's texts hold only named placeholders ("Max {maxSize}MB"), so this small compiler replaces
- * the toolkit's general one (plurals, linked keys, literals), which then stays out of the bundle.
- * A placeholder without a value reads as empty, as with the general compiler.
+ * The catalogue's texts hold only named placeholders ("Max {maxSize}MB"). A placeholder without a value
+ * reads as empty.
  */
-export const placeholderCompiler: MessageCompiler = (message) => {
-  if (typeof message !== 'string') return () => '';
+export function compilePlaceholders(message: string): CompiledMessage {
   const parts = message.split(/\{\s*(\w+)\s*\}/);
   if (parts.length === 1) return () => message;
-  return (ctx: MessageContext) =>
+  return (params) =>
     parts
       .map((part, index) => {
         if (index % 2 === 0) return part;
-        const value: unknown = ctx.named(part);
+        const value = params?.[part];
         return value === undefined || value === null ? '' : String(value);
       })
       .join('');
-};
+}

@@ -1,5 +1,5 @@
 import { computed, nextTick, onScopeDispose, reactive, ref, toRaw, watch } from 'vue';
-import { useI18n } from 'vue-i18n';
+import { useI18n } from '@/utils/i18n/i18n';
 import { ENTRY_PATH, LOGIN_PATH, PROFILE_PATH, SWITCH_ROLE_PATH } from '@/utils/session/identity-routing';
 import type { ScreenUrl } from '@/utils/shell/route-paths';
 import { reLaunch } from '@/utils/shell/navigation';
