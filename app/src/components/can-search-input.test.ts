@@ -91,8 +91,9 @@ describe('can-search-input', () => {
   it.each([
     ['a quick tap in place chooses', 100, 3, true],
     ['a touch that moves 10 px (a scroll) chooses nothing', 100, 10, false],
+    ['a touch that moves 12 px chooses nothing', 100, 12, false],
     ['a long press chooses nothing', 400, 0, false],
-  ])('%s', async (_name, heldMs, moved, chosen) => {
+  ])('%s, even with the click the browser sends after it', async (_name, heldMs, moved, chosen) => {
     mountInput();
     await type('华夏');
     vi.advanceTimersByTime(600);
@@ -104,10 +105,53 @@ describe('can-search-input', () => {
     await wrapper.get('input').trigger('blur');
     vi.advanceTimersByTime(heldMs);
     await option.trigger('touchend', { changedTouches: [touch(50, 50 + moved)] });
-    expect(Boolean(wrapper.emitted('change'))).toBe(chosen);
+    // Chromium clicks after a touch that moved a little, and after a long press.
+    if (!chosen) await option.trigger('click');
+    expect(wrapper.emitted('change')?.length ?? 0).toBe(chosen ? 1 : 0);
     vi.advanceTimersByTime(300);
     await wrapper.vm.$nextTick();
     expect(wrapper.find('[role="listbox"]').exists()).toBe(!chosen);
+  });
+
+  it('a click with no touch before it still chooses, as a mouse or a later tap does', async () => {
+    mountInput();
+    await type('华夏');
+    vi.advanceTimersByTime(600);
+    wrapper.vm.updateOptions(['华夏物流', '华夏建设']);
+    await wrapper.vm.$nextTick();
+    const option = wrapper.get('[role="option"]');
+    await option.trigger('touchstart', { touches: [touch(50, 50)] });
+    await option.trigger('touchend', { changedTouches: [touch(50, 80)] });
+    vi.advanceTimersByTime(1500);
+    await option.trigger('click');
+    expect(wrapper.emitted('change')).toEqual([[{ label: '华夏物流', value: '华夏物流' }]]);
+  });
+
+  it("drops a slow answer for a text that is no longer the field's", async () => {
+    // A host that searches the backend: the first search answers late, after the second.
+    const answers = new Map<string, (options: string[]) => void>();
+    mountInput({
+      onSearch: (text: string) => {
+        void new Promise<string[]>((resolve) => answers.set(text, resolve)).then((options) =>
+          wrapper.vm.updateOptions(options, text),
+        );
+      },
+    });
+    await type('华夏物');
+    vi.advanceTimersByTime(600);
+    await type('中印建');
+    vi.advanceTimersByTime(600);
+    expect([...answers.keys()]).toEqual(['华夏物', '中印建']);
+    answers.get('中印建')?.(['中印建设集团']);
+    await vi.waitFor(() => expect(wrapper.findAll('[role="option"]').map((o) => o.text())).toEqual(['中印建设集团']));
+    answers.get('华夏物')?.(['华夏物流印尼有限公司']);
+    await Promise.resolve();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('[role="option"]').map((o) => o.text())).toEqual(['中印建设集团']);
+    // Without a text the answer is taken as it comes, as before.
+    wrapper.vm.updateOptions(['其他']);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('[role="option"]').map((o) => o.text())).toEqual(['其他']);
   });
 
   it('closes the dropdown after the blur delay, keeping the typed text', async () => {
