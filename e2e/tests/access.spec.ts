@@ -145,6 +145,24 @@ test.describe('touch targets', () => {
   });
 });
 
+test.describe('phone width', () => {
+  test('the property list with a scrollable chip bar stays as wide as the phone', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81270000509', 'bd_partner');
+    await backend.admin(['seed-demo', '081270000509', '--houses', '3']);
+    await page.getByRole('tab', { name: 'My Properties' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.locator('.lead-card').first()).toBeVisible();
+    // The chips run past the right edge, so the bar shows its fade button there.
+    await expect(page.locator('[data-test="fade-right"]')).toBeAttached();
+    // On a phone the page grows to its widest content, so the measure is against the phone's own width.
+    const phoneWidth = page.viewportSize()?.width;
+    const width = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, view: window.innerWidth }));
+    expect(width).toEqual({ page: phoneWidth, view: phoneWidth });
+    await expect(page.getByRole('tab', { name: 'Personal Info' })).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'property list, chip bar scrollable');
+  });
+});
+
 test.describe('large text', () => {
   test('at twice the text size the main screens stay readable, with nothing cut off', async ({ page }) => {
     await page.goto('/');
@@ -209,7 +227,7 @@ test.describe('large text on the work screens', () => {
     await doubleTextSize(page);
     await page.getByRole('tab', { name: /My Requests/ }).click();
     await expectRoute(page, 'pages/leads/index');
-    await expect(page.getByRole('button', { name: /^Open request/ }).first()).toBeVisible();
+    await expect(page.getByRole('listitem').getByRole('button').first()).toBeVisible();
     expect(await layoutProblems(page), 'demand list').toEqual([]);
 
     await page.goto('/#/pages/request/submit?type=warehouse');

@@ -86,7 +86,7 @@ test.describe('demand requests', () => {
     await submitWarehouseDemand(page);
 
     await expect(page.getByRole('heading', { name: 'My Requests' })).toBeVisible();
-    const card = page.getByRole('button', { name: `Open request ${COMPANY}` });
+    const card = page.getByRole('listitem').getByRole('button', { name: COMPANY });
     await expect(card).toBeVisible();
     await expect(card).toContainText('500 - 1,000 m²');
     await expect(card).toContainText('Warehouse');
@@ -116,7 +116,7 @@ test.describe('demand requests', () => {
     const id = await demandIdOf(backend, '081270001502', COMPANY);
     await backend.admin(['demand-status', id, '2', "Please add the contact's phone"]);
 
-    await page.getByRole('button', { name: `Open request ${COMPANY}` }).click();
+    await page.getByRole('listitem').getByRole('button', { name: COMPANY }).click();
     await expectRoute(page, 'pages/request/detail');
     await expect(page.getByText('Return reason')).toBeVisible();
     await expect(page.getByRole('note')).toContainText("Please add the contact's phone");
@@ -175,7 +175,7 @@ test.describe('demand requests', () => {
     await expectAccessible(page, 'demand list, seeded');
 
     await page.getByText('Returned(2)').click();
-    const cards = page.getByRole('button', { name: /^Open request/ });
+    const cards = page.getByRole('listitem').getByRole('button');
     await expect(cards).toHaveCount(2);
     await expect(cards.first()).toContainText('Returned');
 
@@ -209,7 +209,7 @@ test.describe('demand requests', () => {
     await drawn.last().scrollIntoViewIfNeeded();
     await expect(page.getByText('No more data')).toBeVisible();
     await expect(drawn.last()).toHaveAttribute('aria-posinset', '30');
-    await expect(page.getByRole('button', { name: /^Open request/ }).last()).toBeInViewport();
+    await expect(page.getByRole('listitem').getByRole('button').last()).toBeInViewport();
     expect(await drawn.count()).toBeLessThan(30);
     await expectAccessible(page, 'demand list, no more data');
   });

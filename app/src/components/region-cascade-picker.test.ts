@@ -87,6 +87,21 @@ describe('tags', () => {
     expect(bare.find('.region-picker__label').exists()).toBe(false);
     expect(bare.text()).toContain('Please select province and city');
   });
+
+  it.each([
+    [
+      'shows its placeholder',
+      { label: 'City', placeholder: 'Please select province and city' },
+      [],
+      'Please select province and city, City',
+    ],
+    ['shows only its placeholder, the same as its title', { label: '' }, [], 'Select provinces and cities'],
+    ['shows tags', { label: 'City', placeholder: 'Please select province and city' }, [sel('51')], 'City'],
+  ])('the opener that %s is named from its visible text first', (_case, props, modelValue, name) => {
+    const wrapper = mountPicker({ ...props, modelValue });
+    const opener = wrapper.find('.region-picker__open');
+    expect(opener.attributes('aria-label')).toBe(name);
+  });
 });
 
 describe('opening the chooser', () => {

@@ -5,6 +5,8 @@ export default {
   language: 'Language',
   imageSource: 'Add a photo',
   picker: 'Choose {label}',
+  // A control's visible text first, then the field it belongs to.
+  shownFor: '{shown}, {field}',
   diallingCode: 'Dialling code',
   diallingCodeButton: 'Dialling code {code}',
   captchaImage: 'Captcha image, tap for a new one',

@@ -18,7 +18,6 @@ export default {
   listNoResultsHint: 'Submitted demands will appear here',
   listCreatedAt: 'Created',
   statsTitle: 'Request statistics',
-  openDetail: 'Open request {name}',
   filterCount: 'Filter, {count} active',
   submitPageTitle: 'Submit demand',
   clientInfo: 'Client Information',

@@ -4,6 +4,8 @@ export default {
   language: 'Bahasa',
   imageSource: 'Tambah foto',
   picker: 'Pilih {label}',
+  // A control's visible text first, then the field it belongs to.
+  shownFor: '{shown}, {field}',
   diallingCode: 'Kode negara',
   diallingCodeButton: 'Kode negara {code}',
   captchaImage: 'Gambar captcha, ketuk untuk yang baru',

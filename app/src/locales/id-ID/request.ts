@@ -20,7 +20,6 @@ const messages: MessageSchema['request'] = {
   listNoResultsHint: 'Permintaan yang diajukan akan muncul di sini',
   listCreatedAt: 'Dibuat',
   statsTitle: 'Statistik permintaan',
-  openDetail: 'Buka permintaan {name}',
   filterCount: 'Filter, {count} aktif',
   submitPageTitle: 'Ajukan permintaan',
   clientInfo: 'Informasi Klien',

@@ -4,6 +4,8 @@ export default {
   language: '语言',
   imageSource: '添加照片',
   picker: '选择{label}',
+  // A control's visible text first, then the field it belongs to.
+  shownFor: '{shown}，{field}',
   diallingCode: '国家区号',
   diallingCodeButton: '国家区号 {code}',
   captchaImage: '验证码图片，点击换一张',

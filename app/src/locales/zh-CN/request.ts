@@ -20,7 +20,6 @@ const messages: MessageSchema['request'] = {
   listNoResultsHint: '提交的需求将显示在这里',
   listCreatedAt: '创建于',
   statsTitle: '需求统计',
-  openDetail: '打开需求 {name}',
   filterCount: '筛选，已启用 {count} 项',
   submitPageTitle: '提交需求',
   clientInfo: '客户信息',

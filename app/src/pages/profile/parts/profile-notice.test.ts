@@ -35,4 +35,30 @@ describe('profile notice', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.profile-notice__text').classes()).toContain('is-scrolling');
   });
+
+  it.each([
+    ['its one pass ends', (text: DOMWrapperLike) => text.trigger('animationend')],
+    ['it is tapped', (_text: DOMWrapperLike, notice: DOMWrapperLike) => notice.trigger('click')],
+    ['the keyboard reaches it', (_text: DOMWrapperLike, notice: DOMWrapperLike) => notice.trigger('focus')],
+  ])('a scrolling text stands still, wrapped, once %s', async (_case, act) => {
+    const wrapper = mount(ProfileNotice, { props: { text: 'A long reason' } });
+    setWidths(wrapper, 500, 300);
+    await (wrapper.vm as unknown as { measure: () => Promise<void> }).measure();
+    await wrapper.vm.$nextTick();
+    const text = wrapper.find('.profile-notice__text');
+    expect(text.classes()).toContain('is-scrolling');
+    expect(wrapper.find('.profile-notice').attributes('tabindex')).toBe('0');
+    await act(text, wrapper.find('.profile-notice'));
+    expect(text.classes()).not.toContain('is-scrolling');
+    expect(wrapper.find('.profile-notice').classes()).toContain('is-stopped');
+    // A new reason scrolls again.
+    await wrapper.setProps({ text: 'Another long reason' });
+    await wrapper.vm.$nextTick();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.profile-notice__text').classes()).toContain('is-scrolling');
+  });
 });
+
+interface DOMWrapperLike {
+  trigger: (event: string) => Promise<void>;
+}
