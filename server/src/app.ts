@@ -144,6 +144,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
     if (!request.url.startsWith('/app-api')) keepBodyRate(request, settings);
+    // API answers carry tokens and personal data: no browser or proxy keeps a copy.
+    else reply.header('cache-control', 'no-store');
     if (request.url.startsWith('/app-api') || request.url.startsWith('/oss/')) {
       cors(request, reply, settings);
       if (request.method === 'OPTIONS') await reply.code(204).send();
@@ -168,6 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       api.removeContentTypeParser('application/json');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
       api.setErrorHandler(apiErrorHandler);
+
       // Every API route ends in time, body included; only uploads outside the API may take long.
       api.addHook('onRoute', (route) => {
         route.handlerTimeout ??= settings.apiTimeoutMs;
