@@ -29,7 +29,24 @@ const shutdown = () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-await app.listen({ port: Number.isFinite(port) ? port : 8443, host });
+const wanted = Number.isFinite(port) ? port : 8443;
+try {
+  await app.listen({ port: wanted, host });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+  // A plain message instead of the stack: this is the newcomer's most likely first problem.
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${wanted} on ${host} is already in use (another Tarvelo backend may be running).`
+      : `Port ${wanted} on ${host} may not be opened by this user.`,
+  );
+  console.error(
+    'Choose another port with TARVELO_PORT, e.g. TARVELO_PORT=8444 npm start, or TARVELO_PORT=0 for any free one.',
+  );
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
