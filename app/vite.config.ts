@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vantPlugins } from './build/vant.mjs';
 import { firstScreenPreload } from './build/first-screen-preload.mjs';
+import { buildMode } from './build/build-mode.mjs';
 import { precompress } from './build/precompress.mjs';
 
 // `npm run dev -w app` talks to the development backend through these paths, so the app keeps one origin.
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     }),
     // The development build is the one the backend serves; packaged builds are read from the phone itself.
     precompress({ modes: ['development'] }),
+    buildMode(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
