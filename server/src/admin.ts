@@ -17,8 +17,8 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   demands [userId|phone]                  list demands (id, owner's phone, type, status, company)
   demand-status <id> <1-7> ["reason"]     move a demand; 2 (returned) and 7 (closed) need a reason
   seed-demo <userId|phone> [--houses N] [--demands N]
-                                          add N demo leads with photos (12 when neither is given)
-                                          and N demo demands, spread over every type and status
+                                          add N demo leads with photos and N demo demands, spread
+                                          over every type and status (12 of each when neither is given)
   release android|ios <version> [--force] [--disabled] [--notes "text"] [--notes-id "…"] [--notes-zh "…"]
                                           publish a release (Android also gets a placeholder package)
   release clear                           remove the release manifest
@@ -123,12 +123,14 @@ async function main(args: string[]): Promise<number> {
           options.set(name, value);
         }
         if (options.size * 2 !== rest.length) break;
-        const houses = options.get('--houses') ?? (options.has('--demands') ? undefined : '12');
+        // Neither count given: both kinds, so the lists, filters and details can all be tried at once.
+        const neither = options.size === 0;
+        const houses = options.get('--houses') ?? (neither ? '12' : undefined);
         if (houses !== undefined) {
           const ids = seedDemoHouses(db, settingsFromEnv(), who, Number(houses), Date.now());
           console.log(`Added ${ids.length} demo leads for ${who} (ids ${ids[0]}-${ids[ids.length - 1]})`);
         }
-        const demands = options.get('--demands');
+        const demands = options.get('--demands') ?? (neither ? '12' : undefined);
         if (demands !== undefined) {
           const ids = seedDemands(db, who, demands);
           console.log(`Added ${ids.length} demo demands (ids ${ids[0]}-${ids[ids.length - 1]})`);

@@ -87,4 +87,19 @@ describe('the admin command and its data folder', () => {
     const refused = admin(['approve', '0812-3456-7003', 'bd_partner'], { TARVELO_DATA_DIR: f.dataDir });
     expect(refused.err).toContain('has no bd_partner identity');
   });
+
+  it.each([
+    [[], 12, 12],
+    [['--houses', '3'], 3, 0],
+    [['--demands', '2'], 0, 2],
+    [['--houses', '1', '--demands', '4'], 1, 4],
+  ])('seed-demo %j adds %i leads and %i demands', async (options, houses, demands) => {
+    f = await makeFixture();
+    const { userId } = await signIn(f, '81234567004');
+    const run = admin(['seed-demo', '081234567004', ...options], { TARVELO_DATA_DIR: f.dataDir });
+    expect(run.code).toBe(0);
+    const count = (table: string) =>
+      (f?.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+    expect([count('houses'), count('demands')]).toEqual([houses, demands]);
+  });
 });
