@@ -21,6 +21,22 @@ export function insertCredential(
   })();
 }
 
+/** The newest credential of the session that lives until at least `until`, to hand out again. */
+export function reusableCredential(
+  db: Database,
+  sessionToken: string,
+  userId: number,
+  until: number,
+): { accessKeyId: string; expiresAt: number } | undefined {
+  const row = db
+    .prepare(
+      `SELECT access_key_id, expires_at FROM storage_credentials
+        WHERE session_hash = ? AND user_id = ? AND expires_at >= ? ORDER BY expires_at DESC LIMIT 1`,
+    )
+    .get(sha256(sessionToken), userId, until) as { access_key_id: string; expires_at: number } | undefined;
+  return row ? { accessKeyId: row.access_key_id, expiresAt: row.expires_at } : undefined;
+}
+
 /** The partner of a credential that is live at `now`: its own expiry ahead, its session neither ended nor expired. */
 export function liveCredentialUser(db: Database, accessKeyId: string, now: number): number | undefined {
   const row = db

@@ -76,6 +76,28 @@ describe('credential lifetime', () => {
   });
 });
 
+describe('handing a credential out again', () => {
+  let f: Fixture;
+  afterEach(async () => f.close());
+
+  it('gives a session its credential again while 35 minutes are left, then a new one', async () => {
+    f = await makeFixture();
+    const { token } = await signIn(f, '81500000304');
+    const first = await credentialOf(f, token, 'PROPERTY_HOUSE');
+    f.clock.now += 25 * 60_000;
+    const again = await credentialOf(f, token, 'USER_INFO');
+    f.clock.now += 61_000;
+    const renewed = await credentialOf(f, token, 'PROPERTY_HOUSE');
+    expect(again.accessKeyId).toBe(first.accessKeyId);
+    expect(again.accessKeySecret).toBe(first.accessKeySecret);
+    expect(renewed.accessKeyId).not.toBe(first.accessKeyId);
+    // The renewed one is handed out again in turn, and the first still works until its own end.
+    expect((await credentialOf(f, token)).accessKeyId).toBe(renewed.accessKeyId);
+    const key = `${first.fileDir}/1768467600000_ab12cd34_a.jpg`;
+    expect((await uploadObject(f, { key, data: Buffer.from('a'), credential: first })).statusCode).toBe(200);
+  });
+});
+
 describe('sign-out', () => {
   let f: Fixture;
   afterEach(async () => f.close());

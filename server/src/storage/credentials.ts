@@ -1,6 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { insertCredential, liveCredentialUser, sessionExpiry } from '../repositories/storage-credentials.js';
+import {
+  insertCredential,
+  liveCredentialUser,
+  reusableCredential,
+  sessionExpiry,
+} from '../repositories/storage-credentials.js';
 import { FILE_DIRS } from './modules.js';
 
 /**
@@ -27,8 +32,23 @@ export interface IssuedCredential {
   expiresAt: number;
 }
 
+/**
+ * A credential handed out again while it has this long left: a phone that starts again within it
+ * (or asks for its second directory) signs with the same key, so its read URLs repeat and its
+ * cache serves them. Past it a new credential is issued; the app asks again with 31 minutes left.
+ */
+export const REUSE_MIN_LEFT_MS = 35 * 60_000;
+
 export function issueCredential(ctx: AppContext, userId: number, sessionToken: string): IssuedCredential {
   const now = ctx.now();
+  const kept = reusableCredential(ctx.db, sessionToken, userId, now + REUSE_MIN_LEFT_MS);
+  if (kept) {
+    return {
+      accessKeyId: kept.accessKeyId,
+      accessKeySecret: derivedSecret(ctx.settings.ossAccessKeySecret, kept.accessKeyId),
+      expiresAt: kept.expiresAt,
+    };
+  }
   // Never longer than the session: the credential is no use after it anyway.
   const expiresAt = Math.min(
     now + ctx.settings.storageCredentialTtlSeconds * 1000,
