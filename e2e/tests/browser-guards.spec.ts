@@ -15,10 +15,17 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 test.describe('browser guards', () => {
   test('the app runs under its policy, and a script slipped into the page does not', async ({ page, backend }) => {
     const violations = await watchViolations(page);
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign in with phone' })).toBeVisible();
     await expectAccessible(page, 'sign-in under the policy');
     expect(await violations()).toEqual([]);
+    // The release check has run by now (no release is published): a newcomer's console stays clean.
+    await page.waitForLoadState('networkidle');
+    expect(consoleErrors).toEqual([]);
 
     // What an injection would try: an inline script, and one from a foreign origin.
     const ran = await page.evaluate(async () => {

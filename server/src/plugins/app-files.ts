@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../context.js';
+import { publicOrigin, storageEndpoint } from '../public-origin.js';
 
 /** Hashed build output: a changed file gets a new name, so a copy never needs checking again. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -39,17 +41,24 @@ function inlineScriptHashes(root: string): () => string[] {
   };
 }
 
-export function contentSecurityPolicy(inlineScripts: string[]): string {
+/**
+ * The policy of the app page. `own` are the backend's own public origins (the one it hands out may
+ * name the host differently from the address typed in the browser) and `storage` the object
+ * storage's origin, which may be a port of its own.
+ */
+export function contentSecurityPolicy(inlineScripts: string[], own: string[] = [], storage: string[] = []): string {
+  const self = ["'self'", ...own].join(' ');
+  const files = [self, ...storage].join(' ');
   return [
-    "default-src 'self'",
-    `script-src 'self' ${[...inlineScripts, MAP_ORIGIN].join(' ')}`,
+    `default-src ${self}`,
+    `script-src ${[self, ...inlineScripts, MAP_ORIGIN].join(' ')}`,
     // The UI toolkit and the map draw with inline styles.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
-    "font-src 'self' data:",
-    `connect-src 'self' blob: data: ${GOOGLE_ACCOUNTS} ${MAP_ORIGIN}`,
-    `frame-src 'self' blob: ${OFFICE_VIEWER}`,
+    `style-src ${self} 'unsafe-inline'`,
+    `img-src ${files} data: blob: https:`,
+    `media-src ${files} data: blob: https:`,
+    `font-src ${self} data:`,
+    `connect-src ${files} blob: data: ${GOOGLE_ACCOUNTS} ${MAP_ORIGIN}`,
+    `frame-src ${files} blob: ${OFFICE_VIEWER}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -62,10 +71,19 @@ export function contentSecurityPolicy(inlineScripts: string[]): string {
  * Browser guards of the app page and its files: what the page may load and run, no framing, no
  * type guessing. A future injection then cannot load foreign script to read the web store.
  */
-function browserGuards(root: string): (request: FastifyRequest, reply: FastifyReply) => void {
+function browserGuards(root: string, ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => void {
   const hashes = inlineScriptHashes(root);
+  const originOf = (url: string) => {
+    try {
+      return [new URL(url).origin];
+    } catch {
+      return [];
+    }
+  };
   return (request, reply) => {
-    reply.header('content-security-policy', contentSecurityPolicy(hashes()));
+    const own = originOf(publicOrigin(ctx));
+    const storage = originOf(storageEndpoint(ctx)).filter((origin) => !own.includes(origin));
+    reply.header('content-security-policy', contentSecurityPolicy(hashes(), own, storage));
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
@@ -81,7 +99,7 @@ function browserGuards(root: string): (request: FastifyRequest, reply: FastifyRe
  * takes it (app/build/precompress.mjs), with the cache lifetime of its kind.
  */
 const appFiles: FastifyPluginAsync<{ root: string }> = async (app, options) => {
-  const guard = browserGuards(options.root);
+  const guard = browserGuards(options.root, app.ctx);
   app.addHook('onRequest', async (request, reply) => guard(request, reply));
   if (!fs.existsSync(path.join(options.root, 'index.html'))) {
     app.get('/', async (_request, reply) =>
