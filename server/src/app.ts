@@ -28,6 +28,9 @@ export interface BuildOptions {
   https?: { key: string; cert: string };
 }
 
+/** The release manifest while none is published: an entry for neither platform. */
+const NO_RELEASE = '{"android":null,"ios":null}';
+
 const CORS_HEADERS = 'Content-Type, X-Access-Token, Accept-Language, Authorization, Idempotency-Key';
 
 /** The app's own web view origins (Capacitor on iOS and Android). */
@@ -203,6 +206,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const releases = path.join(settings.dataDir, 'releases');
   fs.mkdirSync(releases, { recursive: true });
+  // With no release published the manifest still answers, offering nothing: the app reads that as
+  // "no update", and a newcomer's browser console shows no failed request on every launch.
+  app.get('/releases/app-release.json', async (_request, reply) => {
+    let manifest = NO_RELEASE;
+    try {
+      manifest = await fs.promises.readFile(path.join(releases, 'app-release.json'), 'utf8');
+    } catch {
+      // None published (or removed with `release clear`).
+    }
+    return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(manifest);
+  });
   await app.register(fastifyStatic, { root: releases, prefix: '/releases/', decorateReply: false, index: false });
 
   await app.register(appFiles, { root: settings.appDist });

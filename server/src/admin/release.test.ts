@@ -125,4 +125,17 @@ describe('served by the backend', () => {
     expect(pkg.statusCode).toBe(200);
     expect(pkg.rawPayload.length).toBe(PLACEHOLDER_PACKAGE_BYTES);
   });
+
+  it('answers a manifest offering nothing while no release is published, and after clear', async () => {
+    f = await makeFixture();
+    const read = async () => {
+      const res = await f?.app.inject({ method: 'GET', url: '/releases/app-release.json?_t=2' });
+      return [res?.statusCode, res?.headers['content-type'], res?.json() as unknown];
+    };
+    expect(await read()).toEqual([200, 'application/json; charset=utf-8', { android: null, ios: null }]);
+    runReleaseCommand(f.dataDir, ['ios', '1.0.4']);
+    expect((await read())[2]).toMatchObject({ ios: { version: '1.0.4' } });
+    runReleaseCommand(f.dataDir, ['clear']);
+    expect((await read())[2]).toEqual({ android: null, ios: null });
+  });
 });

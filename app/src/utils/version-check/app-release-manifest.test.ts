@@ -105,6 +105,7 @@ describe('parseManifest', () => {
     ['no entries', { releaseNotes: 'x' }],
     ['blank versions', { android: { version: '  ' }, ios: { version: '' } }],
     ['entries that are not objects', { android: '1.0.2' }],
+    ['an entry for neither platform (no release published)', { android: null, ios: null }],
   ])('counts %s as no manifest', (_name, value) => {
     expect(parseManifest(value)).toBeNull();
   });
