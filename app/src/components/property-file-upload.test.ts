@@ -23,6 +23,8 @@ vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 vi.mock('@/utils/files/file-preview', () => ({ openFilePreview: vi.fn() }));
 
 import { FilePickError, ImagePickError } from '@/utils/files/pickers';
+import { UploadError } from '@/utils/files/oss';
+import { isLocalFile } from '@/utils/outbox/kept-files';
 import PropertyFileUpload from './property-file-upload.vue';
 
 function stored(name: string): UploadedFile {
@@ -231,6 +233,31 @@ describe('property-file-upload: the queue', () => {
     expect(failed[0].get('img').attributes('alt')).toBe('bad.jpg');
     expect(failed[0].text()).toContain('Upload failed');
     expect(wrapper.emitted('uploading-change')).toEqual([[true], [false]]);
+  });
+
+  it.each([
+    ['the phone says it is offline', true, null],
+    ['the connection goes during the upload', false, new UploadError('No connection', 'uploadFile:fail network error')],
+  ])('keeps a photo on the phone when %s: the value holds it with its local path', async (_, offline, failure) => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+    const wrapper = mountField({ maxCount: 5 });
+    await pickFiles(wrapper, [picked('site.jpg')]);
+    if (failure) {
+      online.mockReturnValue(false);
+      calls[0].reject(failure);
+    } else expect(calls).toEqual([]);
+    await flushPromises();
+    const value = wrapper.emitted('update:modelValue')?.at(-1)?.[0] as UploadedFile[];
+    expect(value).toHaveLength(1);
+    expect(isLocalFile(value[0])).toBe(true);
+    expect(value[0]).toMatchObject({
+      localPath: 'blob:site.jpg',
+      originalFileName: 'site.jpg',
+      moduleKey: 'PROPERTY_HOUSE',
+    });
+    expect(wrapper.findAll('[data-status="error"]')).toHaveLength(0);
+    expect(fakes.toast).not.toHaveBeenCalled();
+    online.mockRestore();
   });
 
   it('uploads a failed photo again from its Retry button, and the value gets it', async () => {
