@@ -40,6 +40,10 @@ async function start(): Promise<void> {
   await appCameToFront();
   // 7. The other languages' catalogues, once the first screen is up, so that a switch is instant.
   preloadLocales();
+  // 8. Saves kept on the phone: read, and sent whenever the connection allows.
+  void import('./utils/outbox/outbox-start')
+    .then(({ startOutbox }) => startOutbox())
+    .catch((error: unknown) => console.debug('[outbox] start failed', error));
 }
 
 void start();

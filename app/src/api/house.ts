@@ -40,8 +40,10 @@ export interface HouseSaved {
 }
 
 /**
- * How a save is sent: from the screen (loading overlay; a lost answer waits for the retry panel), or
- * kept on the phone and sent in the background with the key it was given, failing at once.
+ * How a save is sent. By default from the screen: loading overlay, and a lost answer waits for the retry
+ * panel. With an idempotency key the caller keeps the save itself when the connection fails (it is
+ * kept on the phone and sent again with that key), so the failure comes back at once; in the
+ * background without the overlay.
  */
 export interface SaveSending {
   idempotencyKey?: string;
@@ -49,11 +51,13 @@ export interface SaveSending {
 }
 
 export function saveOptions(sending: SaveSending): Partial<RequestOptions> {
-  if (!sending.background) return {};
   return {
-    loading: false,
-    globalRetry: false,
-    ...(sending.idempotencyKey ? { header: { [IDEMPOTENCY_HEADER]: sending.idempotencyKey } } : {}),
+    ...(sending.background ? { loading: false } : {}),
+    ...(sending.idempotencyKey
+      ? { globalRetry: false, header: { [IDEMPOTENCY_HEADER]: sending.idempotencyKey } }
+      : sending.background
+        ? { globalRetry: false }
+        : {}),
   };
 }
 

@@ -12,6 +12,7 @@ import filePreview from './en-US/filePreview';
 import map from './en-US/map';
 import appUpdate from './en-US/appUpdate';
 import access from './en-US/access';
+import outbox from './en-US/outbox';
 
 const enUS = {
   common,
@@ -28,6 +29,7 @@ const enUS = {
   map,
   appUpdate,
   access,
+  outbox,
 };
 
 /** The English catalogue is the source: the other languages must have exactly its shape. */

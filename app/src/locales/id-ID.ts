@@ -13,6 +13,7 @@ import filePreview from './id-ID/filePreview';
 import map from './id-ID/map';
 import appUpdate from './id-ID/appUpdate';
 import access from './id-ID/access';
+import outbox from './id-ID/outbox';
 
 const catalogue: MessageSchema = {
   common,
@@ -29,6 +30,7 @@ const catalogue: MessageSchema = {
   map,
   appUpdate,
   access,
+  outbox,
 };
 
 export default catalogue;

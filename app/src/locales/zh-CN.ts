@@ -13,6 +13,7 @@ import filePreview from './zh-CN/filePreview';
 import map from './zh-CN/map';
 import appUpdate from './zh-CN/appUpdate';
 import access from './zh-CN/access';
+import outbox from './zh-CN/outbox';
 
 const catalogue: MessageSchema = {
   common,
@@ -29,6 +30,7 @@ const catalogue: MessageSchema = {
   map,
   appUpdate,
   access,
+  outbox,
 };
 
 export default catalogue;

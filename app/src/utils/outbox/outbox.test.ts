@@ -47,6 +47,8 @@ vi.mock('../files/oss', async (importOriginal) => {
 const { addToOutbox, loadOutbox, outbox, removeFromOutbox, sendOutbox, stopOutboxTimer, unloadOutbox } =
   await import('./outbox');
 const { registerOutboxSenders } = await import('./senders');
+const { saveOrKeep } = await import('./form-saving');
+const { sendHouse } = await import('../property/property-save');
 registerOutboxSenders();
 
 /**
@@ -255,5 +257,80 @@ describe('a full phone', () => {
     expect(outbox.entries.map((entry) => entry.id)).toEqual([kept.id]);
     vi.restoreAllMocks();
     expect((await afterRestart()).map((entry) => entry.id)).toEqual([kept.id]);
+  });
+});
+
+describe('a form save', () => {
+  async function formWithPhoto(name: string) {
+    const { pathForPickedFile } = await import('@/platform/files');
+    const form = emptyPropertyForm();
+    form.name = name;
+    form.address = 'Jl. Satu';
+    form.photoFiles = [localFile(pathForPickedFile(photo(5)), 'site.jpg', 'PROPERTY_HOUSE', 'image/jpeg')];
+    return form;
+  }
+  const saveDraft = async (form: Awaited<ReturnType<typeof formWithPhoto>>, replaces?: string) =>
+    saveOrKeep(
+      { kind: 'house', type: 'office', action: 'draft', recordId: null, values: form, replaces },
+      async (values, sending) => {
+        await sendHouse(values, 'office', 'draft', null, sending);
+      },
+    );
+
+  it('goes through when it can: photos uploaded first, one lead', async () => {
+    const backend = fakeBackend();
+    expect(await saveDraft(await formWithPhoto('Online'))).toBe('sent');
+    expect(storage.uploads).toEqual(['site.jpg']);
+    expect(backend.leads).toHaveLength(1);
+    expect(outbox.entries).toEqual([]);
+  });
+
+  it('without connection is kept with the key it was sent with, and the repeat makes no second lead', async () => {
+    const backend = fakeBackend();
+    backend.loseNextAnswer = true;
+    expect(await saveDraft(await formWithPhoto('Lost'))).toBe('kept');
+    expect(networkRetryQueue.items).toEqual([]);
+    const [entry] = await afterRestart();
+    expect(entry.idempotencyKey).toBe(backend.calls[0].key);
+    expect(await sendOutbox()).toBe(true);
+    expect(backend.leads).toHaveLength(1);
+  });
+
+  it('on a phone that says it is offline is kept without trying', async () => {
+    const backend = fakeBackend();
+    vi.stubGlobal('navigator', { onLine: false });
+    expect(await saveDraft(await formWithPhoto('Offline'))).toBe('kept');
+    vi.unstubAllGlobals();
+    expect(backend.calls).toEqual([]);
+    expect(storage.uploads).toEqual([]);
+    expect((await afterRestart()).map((entry) => entry.state)).toEqual(['waiting']);
+  });
+
+  it('a refusal reaches the form and nothing is kept', async () => {
+    const backend = fakeBackend();
+    backend.refuseWith = 'Name already used';
+    await expect(saveDraft(await formWithPhoto('Refused'))).rejects.toThrow('Name already used');
+    expect(await afterRestart()).toEqual([]);
+  });
+
+  it('a full phone gives a readable message and the form keeps its values', async () => {
+    const backend = fakeBackend();
+    backend.offline = true;
+    const form = await formWithPhoto('Full');
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(saveDraft(form)).rejects.toThrow('The phone’s storage is full');
+    expect(form.name).toBe('Full');
+    expect(form.photoFiles).toHaveLength(1);
+    vi.restoreAllMocks();
+    expect(await afterRestart()).toEqual([]);
+  });
+
+  it('a corrected refused entry leaves the outbox once the correction is sent', async () => {
+    fakeBackend();
+    const refused = await newLead('Old', 1);
+    expect(await saveDraft(await formWithPhoto('Corrected'), refused.id)).toBe('sent');
+    expect(await afterRestart()).toEqual([]);
   });
 });

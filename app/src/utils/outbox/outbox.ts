@@ -61,6 +61,11 @@ export function currentOwner(): string {
 
 const storeKey = (entry: Pick<OutboxEntry, 'owner' | 'id'>) => `${entry.owner}/${entry.id}`;
 
+/** A fresh id, also used as an idempotency key. */
+export function newOutboxKey(): string {
+  return newId();
+}
+
 function newId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -109,7 +114,15 @@ export function outboxEntry(id: string): OutboxEntry | undefined {
   return outbox.entries.find((entry) => entry.id === id);
 }
 
-export function outboxCount(): number {
+/** How many entries the signed-in partner has kept on the phone (read from it when not yet loaded). */
+export async function keptEntryCount(): Promise<number> {
+  if (!outbox.loaded || outbox.owner !== currentOwner()) {
+    try {
+      await loadOutbox();
+    } catch {
+      return 0;
+    }
+  }
   return outbox.entries.length;
 }
 
@@ -131,6 +144,7 @@ export interface NewOutboxEntry {
 export async function addToOutbox(input: NewOutboxEntry): Promise<OutboxEntry> {
   const owner = currentOwner();
   if (!owner) throw new Error('not signed in');
+  if (!outbox.loaded || outbox.owner !== owner) await loadOutbox();
   const earlier = input.replaces ? outboxEntry(input.replaces) : undefined;
   const entry: OutboxEntry = {
     id: earlier?.id ?? newId(),
@@ -146,10 +160,7 @@ export async function addToOutbox(input: NewOutboxEntry): Promise<OutboxEntry> {
     message: '',
   };
   await deviceStore.put('outbox', storeKey(entry), entry);
-  if (outbox.owner === owner || !outbox.loaded) {
-    outbox.owner = owner;
-    replaceEntry(entry);
-  }
+  if (outbox.owner === owner) replaceEntry(entry);
   return entry;
 }
 
