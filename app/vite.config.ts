@@ -5,6 +5,7 @@ import { vantPlugins } from './build/vant.mjs';
 import { firstScreenPreload } from './build/first-screen-preload.mjs';
 import { buildMode } from './build/build-mode.mjs';
 import { precompress } from './build/precompress.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // `npm run dev -w app` talks to the development backend through these paths, so the app keeps one origin.
 const BACKEND = process.env.TARVELO_BACKEND_URL || 'https://localhost:8443';
@@ -31,6 +32,28 @@ export default defineConfig(({ mode }) => ({
     // The development build is the one the backend serves; packaged builds are read from the phone itself.
     precompress({ modes: ['development'] }),
     buildMode(),
+    // In a browser the app opens without a connection after its first visit: a service worker keeps the
+    // built files, and nothing else (no backend, storage, map or release answers). A new build's worker
+    // takes over once no page of the old one is open, i.e. at the next launch; the app registers it
+    // itself when idle (utils/shell/service-worker.ts), so it adds nothing to the first screen.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      strategies: 'generateSW',
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,svg,png,jpg,webp,ico}'],
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+        // The biggest built file (a font or the map stand-in's bundle) still fits.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/app-api\//, /\/oss\//, /\/maps\//, /\/releases\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     ignoreHTTPSErrors: true,
     locale: 'en-US',
+    // The app's service worker would answer requests that journeys route or fail on purpose; the
+    // journeys of the app opening offline allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -40,7 +40,11 @@ async function start(): Promise<void> {
   await appCameToFront();
   // 7. The other languages' catalogues, once the first screen is up, so that a switch is instant.
   preloadLocales();
-  // 8. Saves kept on the phone: read, and sent whenever the connection allows.
+  // 8. The service worker that lets a browser open the app offline, loaded when idle.
+  void import('./utils/shell/service-worker')
+    .then(({ registerServiceWorkerWhenIdle }) => registerServiceWorkerWhenIdle())
+    .catch((error: unknown) => console.debug('[sw] start failed', error));
+  // 9. Saves kept on the phone: read, and sent whenever the connection allows.
   void import('./utils/outbox/outbox-start')
     .then(({ startOutbox }) => startOutbox())
     .catch((error: unknown) => console.debug('[outbox] start failed', error));
