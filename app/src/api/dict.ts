@@ -12,11 +12,15 @@ export interface DictItem {
   [field: string]: unknown;
 }
 
-/** The option list of one dictionary type; quiet (no loading overlay), lists load alongside screens. */
-export function getDictDataByType(dictType: string): Promise<DictItem[] | null> {
+/**
+ * The option list of one dictionary type; quiet (no loading overlay), lists load alongside screens.
+ * In the background (kept ahead for offline use) a failure comes back at once.
+ */
+export function getDictDataByType(dictType: string, background = false): Promise<DictItem[] | null> {
   return request<DictItem[] | null>({
     url: `/system/dict/data/type/${encodeURIComponent(dictType)}`,
     method: 'GET',
     loading: false,
+    ...(background ? { globalRetry: false } : {}),
   });
 }

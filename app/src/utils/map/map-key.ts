@@ -20,10 +20,10 @@ export function cachedMapKey(): string {
  * The Google Maps key: from memory, the store, else the backend (once per installation). The map,
  * the search box and the form ask together when a form opens; they share one request.
  */
-export function getMapKey(): Promise<string> {
+export function getMapKey(options: { background?: boolean } = {}): Promise<string> {
   const cached = cachedMapKey();
   if (cached) return Promise.resolve(cached);
-  pending ??= fetchMapKey()
+  pending ??= fetchMapKey(options.background === true)
     .then((answer) => {
       const key = typeof answer?.apiKey === 'string' ? answer.apiKey.trim() : '';
       if (!key) throw new Error(MAP_FAILURE.keyMissing);

@@ -3,8 +3,14 @@ import { deviceStore } from '@/platform/device-store';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
 import { connectionMayBeBack, loadOutbox, stopOutboxTimer, trySendingNow, unloadOutbox } from './outbox';
 import { registerOutboxSenders } from './senders';
+import { keepFormReferenceData } from './reference-ahead';
 
 let started = false;
+
+/** A list was shown (perhaps right after a sign-in): what the forms need is kept ahead while online. */
+export function outboxListShown(): void {
+  if (started) void keepFormReferenceData();
+}
 
 /**
  * Once per run, after the first screen: the kept entries are read and sent when they can be, and
@@ -18,7 +24,10 @@ export async function startOutbox(): Promise<void> {
     stopOutboxTimer();
     unloadOutbox();
   });
-  window.addEventListener('online', connectionMayBeBack);
+  window.addEventListener('online', () => {
+    connectionMayBeBack();
+    void keepFormReferenceData();
+  });
   appEvents.onForegroundChange((inFront) => {
     if (inFront) connectionMayBeBack();
   });
@@ -29,4 +38,5 @@ export async function startOutbox(): Promise<void> {
     console.debug('[outbox] could not read the kept entries', error);
   }
   await trySendingNow();
+  await keepFormReferenceData();
 }

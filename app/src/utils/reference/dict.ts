@@ -114,11 +114,11 @@ function cachedItems(dictType: string): DictItem[] | null {
   return null;
 }
 
-function fetchItems(dictType: string): Promise<DictItem[]> {
+function fetchItems(dictType: string, background = false): Promise<DictItem[]> {
   const running = inFlight.get(dictType);
   if (running) return running;
   const startedIn = generation;
-  const pending = getDictDataByType(dictType).then(
+  const pending = getDictDataByType(dictType, background).then(
     (answer) => {
       const items = Array.isArray(answer) ? answer : [];
       if (startedIn !== generation) return items;
@@ -138,11 +138,14 @@ function fetchItems(dictType: string): Promise<DictItem[]> {
   return pending;
 }
 
-/** The type's options in the current language; one request per type, shared by concurrent callers. */
-export async function loadDictOptions(dictType: string): Promise<DictOption[]> {
+/**
+ * The type's options in the current language; one request per type, shared by concurrent callers.
+ * `background`: asked ahead of need, so a failure comes back at once instead of waiting for a retry.
+ */
+export async function loadDictOptions(dictType: string, options: { background?: boolean } = {}): Promise<DictOption[]> {
   const cached = cachedItems(dictType);
   if (cached) return toDictOptions(cached);
-  const items = await fetchItems(dictType);
+  const items = await fetchItems(dictType, options.background === true);
   return toDictOptions(items);
 }
 

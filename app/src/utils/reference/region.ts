@@ -156,15 +156,18 @@ export function cachedRegionTree(houseType?: string | null): RegionTree | null {
   return tree ? viewOf(key, tree) : null;
 }
 
-/** The tree for a property type (all types without one); one request per key, shared by concurrent callers. */
-export function loadRegionTree(houseType?: string | null): Promise<RegionTree> {
+/**
+ * The tree for a property type (all types without one); one request per key, shared by concurrent
+ * callers. `background`: asked ahead of need, without the overlay, and a failure comes back at once.
+ */
+export function loadRegionTree(houseType?: string | null, options: { background?: boolean } = {}): Promise<RegionTree> {
   const key = cacheKeyOf(houseType);
   const cached = cachedRegionTree(houseType);
   if (cached) return Promise.resolve(cached);
   const running = inFlight.get(key);
   if (running) return running;
   const startedIn = generation;
-  const pending = getRegionTree(key === ALL_REGIONS_KEY ? undefined : key).then(
+  const pending = getRegionTree(key === ALL_REGIONS_KEY ? undefined : key, options.background === true).then(
     (answer) => {
       const locale = currentLocale();
       const copy = localizeRegionTree(Array.isArray(answer) ? answer : [], locale);
