@@ -54,9 +54,54 @@ export const event = {
   trigger,
 };
 
-/** Base of the objects that take listeners, like Google's MVCObject. */
+interface Binding {
+  target: Listenable;
+  key: string;
+}
+
+/**
+ * Base of the objects that take listeners, like Google's MVCObject: named values with `get`/`set`,
+ * `<key>_changed` events, and `bindTo`, through which one object reads another's value (Google's
+ * samples bind an Autocomplete's bounds to a map).
+ */
 export class Listenable {
+  private readonly values = new Map<string, unknown>();
+  private readonly bindings = new Map<string, Binding>();
+
   addListener(eventName: string, handler: AnyHandler): ListenerHandle {
     return addListener(this, eventName, handler);
+  }
+
+  get(key: string): unknown {
+    const binding = this.bindings.get(key);
+    if (binding) return binding.target.get(binding.key);
+    return this.values.get(key);
+  }
+
+  set(key: string, value: unknown): void {
+    const binding = this.bindings.get(key);
+    if (binding) {
+      binding.target.set(binding.key, value);
+      return;
+    }
+    this.values.set(key, value);
+    this.notify(key);
+  }
+
+  /** Tells listeners of `<key>_changed`, as Google's objects do when a value changes. */
+  notify(key: string): void {
+    trigger(this, `${key}_changed`);
+  }
+
+  bindTo(key: string, target: object, targetKey?: string | null, noNotify?: boolean): void {
+    if (!(target instanceof Listenable)) throw new Error(`bindTo: the target of "${key}" is not a map object`);
+    this.bindings.set(key, { target, key: targetKey ?? key });
+    if (!noNotify) this.notify(key);
+  }
+
+  unbind(key: string): void {
+    const value = this.get(key);
+    this.bindings.delete(key);
+    this.values.set(key, value);
   }
 }

@@ -52,6 +52,104 @@ export class LatLng {
 }
 
 type LatLngInput = google.maps.LatLng | google.maps.LatLngLiteral | null | undefined;
+type BoundsInput = google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral;
+
+/** A rectangle in latitude and longitude. Spans across the antimeridian are not needed in Indonesia. */
+export class LatLngBounds {
+  private south = Infinity;
+  private west = Infinity;
+  private north = -Infinity;
+  private east = -Infinity;
+
+  constructor(
+    swOrBounds?: google.maps.LatLng | google.maps.LatLngLiteral | BoundsInput | null,
+    ne?: google.maps.LatLng | google.maps.LatLngLiteral | null,
+  ) {
+    if (!swOrBounds) return;
+    if (isBounds(swOrBounds)) {
+      const literal = boundsLiteral(swOrBounds);
+      this.south = literal.south;
+      this.west = literal.west;
+      this.north = literal.north;
+      this.east = literal.east;
+      return;
+    }
+    this.extend(swOrBounds);
+    if (ne) this.extend(ne);
+  }
+
+  contains(latLng: google.maps.LatLng | google.maps.LatLngLiteral): boolean {
+    const p = new LatLng(latLng);
+    return p.lat() >= this.south && p.lat() <= this.north && p.lng() >= this.west && p.lng() <= this.east;
+  }
+
+  equals(other: BoundsInput | null): boolean {
+    if (!other) return false;
+    const o = boundsLiteral(other);
+    return o.south === this.south && o.west === this.west && o.north === this.north && o.east === this.east;
+  }
+
+  extend(point: google.maps.LatLng | google.maps.LatLngLiteral): google.maps.LatLngBounds {
+    const p = new LatLng(point);
+    this.south = Math.min(this.south, p.lat());
+    this.north = Math.max(this.north, p.lat());
+    this.west = Math.min(this.west, p.lng());
+    this.east = Math.max(this.east, p.lng());
+    return this;
+  }
+
+  getCenter(): google.maps.LatLng {
+    return new LatLng((this.south + this.north) / 2, (this.west + this.east) / 2);
+  }
+
+  getNorthEast(): google.maps.LatLng {
+    return new LatLng(this.north, this.east);
+  }
+
+  getSouthWest(): google.maps.LatLng {
+    return new LatLng(this.south, this.west);
+  }
+
+  intersects(other: BoundsInput): boolean {
+    const o = boundsLiteral(other);
+    return o.south <= this.north && o.north >= this.south && o.west <= this.east && o.east >= this.west;
+  }
+
+  isEmpty(): boolean {
+    return !(this.south <= this.north && this.west <= this.east);
+  }
+
+  toJSON(): google.maps.LatLngBoundsLiteral {
+    return { south: this.south, west: this.west, north: this.north, east: this.east };
+  }
+
+  toSpan(): google.maps.LatLng {
+    return this.isEmpty() ? new LatLng(0, 0) : new LatLng(this.north - this.south, this.east - this.west);
+  }
+
+  toString(): string {
+    return `(${this.getSouthWest().toString()}, ${this.getNorthEast().toString()})`;
+  }
+
+  toUrlValue(precision = 6): string {
+    return `${this.getSouthWest().toUrlValue(precision)},${this.getNorthEast().toUrlValue(precision)}`;
+  }
+
+  union(other: BoundsInput): google.maps.LatLngBounds {
+    const o = boundsLiteral(other);
+    if (!(o.south <= o.north)) return this;
+    this.extend({ lat: o.south, lng: o.west });
+    return this.extend({ lat: o.north, lng: o.east });
+  }
+}
+
+function isBounds(value: object): value is BoundsInput {
+  return value instanceof LatLngBounds || ('north' in value && 'south' in value && 'east' in value && 'west' in value);
+}
+
+function boundsLiteral(value: BoundsInput): google.maps.LatLngBoundsLiteral {
+  return value instanceof LatLngBounds ? value.toJSON() : (value as google.maps.LatLngBoundsLiteral);
+}
 
 function toLeaflet(value: LatLngInput): Leaflet.LatLng | null {
   if (!value) return null;
@@ -76,6 +174,9 @@ export class StandInMap extends Listenable {
     super();
     if (!div) throw new Error('Map: Expected mapDiv of type HTMLElement but was passed null.');
     this.div = div;
+    // Like Google's, the map fills its own box: the box becomes the positioning parent of the map.
+    if (getComputedStyle(div).position === 'static') div.style.position = 'relative';
+    div.style.overflow = 'hidden';
     const inner = document.createElement('div');
     inner.className = 'zmc-dev-map';
     div.appendChild(inner);
@@ -97,6 +198,7 @@ export class StandInMap extends Listenable {
     });
     this.leaflet.on('moveend', () => {
       this.drawLabels();
+      this.notify('bounds');
       trigger(this, 'idle');
     });
     void geography().then((data) => {
@@ -185,6 +287,41 @@ export class StandInMap extends Listenable {
     this.leaflet.setZoom(zoom);
   }
 
+  fitBounds(bounds: BoundsInput, padding?: number | google.maps.Padding): void {
+    const b = boundsLiteral(bounds);
+    if (!(b.south <= b.north && b.west <= b.east)) return;
+    const pad =
+      typeof padding === 'number'
+        ? { paddingTopLeft: L.point(padding, padding), paddingBottomRight: L.point(padding, padding) }
+        : padding
+          ? {
+              paddingTopLeft: L.point(padding.left ?? 0, padding.top ?? 0),
+              paddingBottomRight: L.point(padding.right ?? 0, padding.bottom ?? 0),
+            }
+          : {};
+    this.leaflet.fitBounds(
+      [
+        [b.south, b.west],
+        [b.north, b.east],
+      ],
+      { ...pad, animate: false },
+    );
+  }
+
+  getBounds(): google.maps.LatLngBounds | undefined {
+    const size = this.leaflet.getSize();
+    if (size.x === 0 || size.y === 0) return undefined;
+    const b = this.leaflet.getBounds();
+    return new LatLngBounds({ lat: b.getSouth(), lng: b.getWest() }, { lat: b.getNorth(), lng: b.getEast() });
+  }
+
+  get(key: string): unknown {
+    if (key === 'bounds') return this.getBounds();
+    if (key === 'center') return this.getCenter();
+    if (key === 'zoom') return this.getZoom();
+    return super.get(key);
+  }
+
   setOptions(opts: google.maps.MapOptions | null): void {
     if (!opts) return;
     if (opts.center) this.setCenter(opts.center);
@@ -211,11 +348,13 @@ export class StandInMarker extends Listenable {
   private map: StandInMap | null = null;
   private position: google.maps.LatLng | null = null;
   private draggable = false;
+  private title: string | null = null;
   private leaflet: Leaflet.Marker | null = null;
 
   constructor(opts: google.maps.MarkerOptions = {}) {
     super();
     this.draggable = Boolean(opts.draggable);
+    this.title = opts.title ?? null;
     if (opts.position) this.position = new LatLng(opts.position);
     if (opts.map) this.setMap(opts.map as google.maps.Map);
   }
@@ -228,7 +367,13 @@ export class StandInMarker extends Listenable {
       return;
     }
     if (!this.leaflet) {
-      this.leaflet = L.marker(at, { draggable: this.draggable, alt: MARKER_ALT, keyboard: false, autoPan: true });
+      this.leaflet = L.marker(at, {
+        draggable: this.draggable,
+        alt: this.title ?? MARKER_ALT,
+        keyboard: false,
+        autoPan: true,
+        ...(this.title ? { title: this.title } : {}),
+      });
       this.leaflet.on('dragend', () => {
         const p = this.leaflet?.getLatLng();
         if (!p) return;
@@ -262,6 +407,20 @@ export class StandInMarker extends Listenable {
 
   getDraggable(): boolean {
     return this.draggable;
+  }
+
+  getTitle(): string | null | undefined {
+    return this.title;
+  }
+
+  setTitle(title: string | null | undefined): void {
+    this.title = title ?? null;
+    const element = this.leaflet?.getElement();
+    if (element) {
+      if (this.title) element.setAttribute('title', this.title);
+      else element.removeAttribute('title');
+      element.setAttribute('alt', this.title ?? MARKER_ALT);
+    }
   }
 
   setDraggable(draggable: boolean | null): void {

@@ -1,5 +1,5 @@
 import { Listenable, trigger } from './events';
-import { LatLng } from './map';
+import { LatLng, LatLngBounds } from './map';
 import { boot } from './runtime';
 
 interface Prediction {
@@ -45,6 +45,7 @@ export class StandInAutocomplete extends Listenable {
   private selected = -1;
   private place: google.maps.places.PlaceResult = {};
   private fields: string[] | undefined;
+  private strictBounds = false;
   private request: AbortController | null = null;
 
   constructor(input: HTMLInputElement, opts?: google.maps.places.AutocompleteOptions | null) {
@@ -53,6 +54,8 @@ export class StandInAutocomplete extends Listenable {
     addStyle();
     this.input = input;
     this.fields = opts?.fields;
+    this.strictBounds = Boolean(opts?.strictBounds);
+    if (opts?.bounds) this.set('bounds', new LatLngBounds(opts.bounds));
     this.list = document.createElement('div');
     this.list.className = 'pac-container pac-logo';
     this.list.id = `pac-list-${++listCount}`;
@@ -76,6 +79,13 @@ export class StandInAutocomplete extends Listenable {
     const request = new AbortController();
     this.request = request;
     const query = new URLSearchParams({ input: text, key: boot.key, language: boot.language });
+    const bounds = this.getBounds();
+    if (bounds && !bounds.isEmpty()) {
+      const sw = bounds.getSouthWest();
+      const ne = bounds.getNorthEast();
+      query.set('bounds', `${sw.lat()},${sw.lng()}|${ne.lat()},${ne.lng()}`);
+      if (this.strictBounds) query.set('strictbounds', 'true');
+    }
     try {
       const response = await fetch(`${boot.base}autocomplete?${query}`, { signal: request.signal });
       const body = (await response.json()) as { status: string; predictions: Prediction[] };
@@ -127,6 +137,14 @@ export class StandInAutocomplete extends Listenable {
   }
 
   private onKey(e: KeyboardEvent): void {
+    if (e.key === 'Enter' && (this.list.style.display === 'none' || this.selected < 0)) {
+      // Enter without a chosen suggestion: Google tells of a place that has only the typed name.
+      this.request?.abort();
+      this.hide();
+      this.place = { name: this.input.value };
+      trigger(this, 'place_changed');
+      return;
+    }
     if (this.list.style.display === 'none') return;
     const rows = [...this.list.querySelectorAll<HTMLElement>('.pac-item')];
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
@@ -165,6 +183,22 @@ export class StandInAutocomplete extends Listenable {
 
   getPlace(): google.maps.places.PlaceResult {
     return this.place;
+  }
+
+  getBounds(): google.maps.LatLngBounds | undefined {
+    const bounds = this.get('bounds');
+    return bounds instanceof LatLngBounds ? bounds : undefined;
+  }
+
+  setBounds(bounds: google.maps.LatLngBounds | google.maps.LatLngBoundsLiteral | undefined): void {
+    this.set('bounds', bounds ? new LatLngBounds(bounds) : undefined);
+  }
+
+  setOptions(options: google.maps.places.AutocompleteOptions | null): void {
+    if (!options) return;
+    if (options.fields) this.fields = options.fields;
+    if (options.strictBounds !== undefined) this.strictBounds = options.strictBounds;
+    if (options.bounds) this.setBounds(options.bounds);
   }
 
   setFields(fields: string[] | null | undefined): void {

@@ -2,7 +2,14 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from '../test-fixture.js';
-import { INVALID_LATLNG_MESSAGE, KEY_INVALID_MESSAGE, KEY_MISSING_MESSAGE, MapService } from './service.js';
+import {
+  INVALID_COMPONENTS_MESSAGE,
+  INVALID_LATLNG_MESSAGE,
+  KEY_INVALID_MESSAGE,
+  KEY_MISSING_MESSAGE,
+  MISSING_QUERY_MESSAGE,
+  MapService,
+} from './service.js';
 
 const KEY = 'test-maps-key';
 let f: Fixture;
@@ -66,7 +73,8 @@ describe('Geocoding API stand-in', () => {
     ['another key', { latlng: '-6.2,106.8', key: 'someone-elses' }, 'REQUEST_DENIED', KEY_INVALID_MESSAGE],
     ['words for a position', { latlng: 'abc', key: KEY }, 'INVALID_REQUEST', INVALID_LATLNG_MESSAGE],
     ['a latitude beyond the pole', { latlng: '91,10', key: KEY }, 'INVALID_REQUEST', INVALID_LATLNG_MESSAGE],
-    ['no position', { key: KEY }, 'INVALID_REQUEST', INVALID_LATLNG_MESSAGE],
+    ['nothing to look up', { key: KEY }, 'INVALID_REQUEST', MISSING_QUERY_MESSAGE],
+    ['a filter it cannot read', { components: 'country', key: KEY }, 'INVALID_REQUEST', INVALID_COMPONENTS_MESSAGE],
   ])('%s: %s with its error text', async (_case, query, status, message) => {
     const body = await geocode(query);
     expect(body).toEqual({ results: [], status, error_message: message });
@@ -74,6 +82,64 @@ describe('Geocoding API stand-in', () => {
 
   it('answers ZERO_RESULTS far from any place, without an error text', async () => {
     expect(await geocode({ latlng: '0,80', key: KEY })).toEqual({ results: [], status: 'ZERO_RESULTS' });
+  });
+
+  it.each([
+    ['a town', { address: 'Surabaya' }, 'Surabaya, Jawa Timur, Indonesia'],
+    ['a street address in a town', { address: 'Jl. Tunjungan 1, Surabaya' }, 'Surabaya, Jawa Timur, Indonesia'],
+    [
+      'a district',
+      { address: 'Kebayoran Baru, Jakarta Selatan' },
+      'Kebayoran Baru, Jakarta Selatan, DKI Jakarta, Indonesia',
+    ],
+    [
+      'an address with its country filter',
+      { address: 'Bandung', components: 'country:ID' },
+      'Bandung, Jawa Barat, Indonesia',
+    ],
+    ['components alone', { components: 'locality:Bandung|country:ID' }, 'Bandung, Jawa Barat, Indonesia'],
+    [
+      'a province filter',
+      { address: 'Bandung', components: 'administrative_area:Jawa Barat' },
+      'Bandung, Jawa Barat, Indonesia',
+    ],
+  ])('geocodes %s by address', async (_name, query, address) => {
+    const body = await geocode({ ...query, key: KEY });
+    expect(body.status).toBe('OK');
+    expect(body.results[0]?.formatted_address).toBe(address);
+    expect(body.results[0]).toMatchObject({
+      geometry: { location: { lat: expect.any(Number), lng: expect.any(Number) } },
+    });
+  });
+
+  it('answers by place id, as the search and the reverse lookup name places', async () => {
+    const found = await geocode({ latlng: '-6.2440,106.8000', key: KEY });
+    const id = String(found.results[0]?.place_id);
+    const again = await geocode({ place_id: id, key: KEY });
+    expect(again.results[0]?.formatted_address).toBe(found.results[0]?.formatted_address);
+  });
+
+  it.each([
+    ['an address nowhere in the list', { address: 'Atlantis' }],
+    ['a country other than Indonesia', { address: 'Bandung', components: 'country:MY' }],
+    ['a province the town is not in', { address: 'Bandung', components: 'administrative_area:Bali' }],
+    ['a filter on streets, which the stand-in lacks', { address: 'Bandung', components: 'route:Jalan Asia Afrika' }],
+    ['a result type it has none of', { latlng: '-6.2440,106.8000', result_type: 'street_address' }],
+    ['a location type it has none of', { latlng: '-6.2440,106.8000', location_type: 'ROOFTOP' }],
+    ['both filters by address', { address: 'Surabaya', result_type: 'route', location_type: 'ROOFTOP' }],
+  ])('answers ZERO_RESULTS for %s', async (_name, query) => {
+    expect(await geocode({ ...query, key: KEY })).toEqual({ results: [], status: 'ZERO_RESULTS' });
+  });
+
+  it.each([
+    [{ result_type: 'locality' }],
+    [{ result_type: 'street_address|political' }],
+    [{ location_type: 'APPROXIMATE' }],
+    [{ location_type: 'ROOFTOP|APPROXIMATE', result_type: 'locality' }],
+  ])('keeps results that the filters %j allow', async (filters) => {
+    const body = await geocode({ latlng: '-6.2440,106.8000', key: KEY, ...filters });
+    expect(body.status).toBe('OK');
+    expect(body.results).toHaveLength(1);
   });
 
   it('names the country in the asked language', async () => {
@@ -103,6 +169,24 @@ describe('place search', () => {
     expect(await names('  ')).toEqual([]);
   });
 
+  it('puts places inside the preferred area first, and only those with strict bounds', async () => {
+    const query = (extra: Record<string, string>) =>
+      app
+        .inject({ method: 'GET', url: '/maps/dev/autocomplete', query: { input: 'Ba', key: KEY, ...extra } })
+        .then((res) =>
+          (res.json() as { predictions: Array<{ description: string }> }).predictions.map((p) => p.description),
+        );
+    // Around Bali.
+    const bali = '-8.9,114.4|-8.0,115.8';
+    const plain = await query({});
+    const biased = await query({ bounds: bali });
+    expect(biased[0]).toMatch(/Bali/);
+    expect(plain[0]).not.toBe(biased[0]);
+    const strict = await query({ bounds: bali, strictbounds: 'true' });
+    expect(strict.length).toBeGreaterThan(0);
+    expect(strict.every((d) => d.includes('Bali'))).toBe(true);
+  });
+
   it('refuses another key', async () => {
     const res = await app.inject({ method: 'GET', url: '/maps/dev/autocomplete', query: { input: 'Sura', key: 'x' } });
     expect(res.json()).toMatchObject({ status: 'REQUEST_DENIED', predictions: [] });
@@ -116,7 +200,7 @@ describe('place search', () => {
     for (let i = 0; i < rounds; i++) for (const input of queries) service.autocomplete({ input, key: KEY });
     const searchMs = (performance.now() - t) / (rounds * queries.length);
     t = performance.now();
-    for (let i = 0; i < 500; i++) service.reverseGeocode({ latlng: `${-6 - i / 500},${106 + i / 100}`, key: KEY });
+    for (let i = 0; i < 500; i++) service.geocode({ latlng: `${-6 - i / 500},${106 + i / 100}`, key: KEY });
     const reverseMs = (performance.now() - t) / 500;
     console.log(`[maps] search ${searchMs.toFixed(3)} ms/query, reverse ${reverseMs.toFixed(3)} ms/query`);
     expect(searchMs).toBeLessThan(10);
@@ -146,6 +230,14 @@ describe('map library stand-in', () => {
     expect(bootOf(refused.body).keyValid).toBe(false);
   });
 
+  it.each([['google.maps.__ib__'], ['app.maps.ready'], ['__zmcGoogleMapsReady']])(
+    'accepts the callback %s, a name or a dotted path to one',
+    async (callback) => {
+      const res = await app.inject({ method: 'GET', url: '/maps/api/js', query: { key: KEY, callback } });
+      expect(bootOf(res.body).callback).toBe(callback);
+    },
+  );
+
   it('calls no callback whose name is not a plain identifier, and no text can end the script', async () => {
     const res = await app.inject({
       method: 'GET',
@@ -153,6 +245,10 @@ describe('map library stand-in', () => {
       query: { key: KEY, callback: 'alert(1)', language: '</script><b>' },
     });
     expect(bootOf(res.body).callback).toBe('');
+    for (const callback of ['google..maps', 'google.maps.', '.ready', 'a.b.c.d.e.f.g', 'google.maps["x"]']) {
+      const other = await app.inject({ method: 'GET', url: '/maps/api/js', query: { key: KEY, callback } });
+      expect(bootOf(other.body).callback, callback).toBe('');
+    }
     expect(res.body).not.toContain('</script>');
   });
 

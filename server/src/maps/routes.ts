@@ -16,7 +16,8 @@ import { MapService } from './service.js';
 import { publicOrigin } from '../public-origin.js';
 
 const CLIENT_ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'maps-client', 'index.ts');
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
+// A page function, or a dotted path to one such as Google's own `google.maps.__ib__`.
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}(?:\.[A-Za-z_$][\w$]{0,63}){0,4}$/;
 
 let bundle: Promise<string> | undefined;
 
@@ -72,7 +73,7 @@ const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: GeocodeQuery, response: { 200: GeocodeResponse } } },
     async (request, reply) => {
       allowAnyOrigin(reply);
-      return reply.header('Cache-Control', 'no-store').send(service.reverseGeocode(request.query));
+      return reply.header('Cache-Control', 'no-store').send(service.geocode(request.query));
     },
   );
 

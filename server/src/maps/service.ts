@@ -7,13 +7,59 @@ import type {
   GeocodeQuery,
   GeocodeResponse,
 } from '../schemas/maps.js';
-import { formattedAddress, loadPlaces, PlaceIndex, type Place } from './places.js';
+import { formattedAddress, loadPlaces, normalise, PlaceIndex, type Place } from './places.js';
 
 /** Google's answer forms for keys, worded as Google words them. */
 export const KEY_MISSING_MESSAGE =
   'You must use an API key to authenticate each request to Google Maps Platform APIs. For additional information, please refer to http://g.co/dev/maps-no-account';
 export const KEY_INVALID_MESSAGE = 'The provided API key is invalid. ';
 export const INVALID_LATLNG_MESSAGE = "Invalid request. Invalid 'latlng' parameter.";
+export const MISSING_QUERY_MESSAGE =
+  "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.";
+export const INVALID_COMPONENTS_MESSAGE = "Invalid request. Invalid 'components' parameter.";
+
+/** Component filters the stand-in can apply, by the name Google gives them. */
+const COMPONENT_FILTERS = new Set(['country', 'administrative_area', 'locality', 'route', 'postal_code']);
+
+function parseComponents(text: string): Array<[string, string]> | null {
+  const out: Array<[string, string]> = [];
+  for (const part of text.split('|')) {
+    const at = part.indexOf(':');
+    if (at <= 0) return null;
+    const name = part.slice(0, at).trim().toLowerCase();
+    const value = part.slice(at + 1).trim();
+    if (!COMPONENT_FILTERS.has(name) || !value) return null;
+    out.push([name, value]);
+  }
+  return out;
+}
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split('|')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+/** Whether a place passes every component filter (all of them must match, as Google's do). */
+function matchesComponents(place: Place, filters: Array<[string, string]>): boolean {
+  return filters.every(([name, value]) => {
+    const want = normalise(value);
+    switch (name) {
+      case 'country':
+        return want === 'id' || want === 'idn' || want === 'indonesia';
+      case 'administrative_area':
+        return [place.province, place.regency].some((area) => area !== '' && normalise(area).includes(want));
+      case 'locality':
+        return (
+          normalise(place.name).includes(want) || (place.regency !== '' && normalise(place.regency).includes(want))
+        );
+      default:
+        // The stand-in's places carry no streets or postal codes.
+        return false;
+    }
+  });
+}
 
 const COUNTRY_NAMES: Record<string, string> = { 'zh-CN': '印度尼西亚', zh: '印度尼西亚' };
 
@@ -49,6 +95,15 @@ export function parseLatLng(text: string | undefined): { lat: number; lng: numbe
   return { lat, lng };
 }
 
+/** "south,west|north,east", as the Places API writes a rectangle; null when absent or unreadable. */
+function parseBounds(text: string | undefined): { south: number; west: number; north: number; east: number } | null {
+  const [sw, ne] = (text ?? '').split('|');
+  const a = parseLatLng(sw);
+  const b = parseLatLng(ne);
+  if (!a || !b) return null;
+  return { south: a.lat, west: a.lng, north: b.lat, east: b.lng };
+}
+
 let sharedIndex: Promise<PlaceIndex> | undefined;
 const geographyCache = new WeakMap<PlaceIndex, { text: string; gzip: Buffer }>();
 
@@ -70,39 +125,99 @@ export class MapService {
     return this.apiKey && key === this.apiKey ? '' : KEY_INVALID_MESSAGE;
   }
 
-  reverseGeocode(query: GeocodeQuery): GeocodeResponse {
+  /** The Geocoding API: by position, by address and components, or by place id, with its filters. */
+  geocode(query: GeocodeQuery): GeocodeResponse {
     const problem = this.keyProblem(query.key);
     if (problem) return { results: [], status: 'REQUEST_DENIED', error_message: problem };
-    const at = parseLatLng(query.latlng);
-    if (!at) return { results: [], status: 'INVALID_REQUEST', error_message: INVALID_LATLNG_MESSAGE };
-    const place = this.index.nearest(at.lat, at.lng);
-    if (!place) return { results: [], status: 'ZERO_RESULTS' };
+    let places: Place[];
+    if (query.latlng !== undefined) {
+      const at = parseLatLng(query.latlng);
+      if (!at) return { results: [], status: 'INVALID_REQUEST', error_message: INVALID_LATLNG_MESSAGE };
+      const place = this.index.nearest(at.lat, at.lng);
+      places = place ? [place] : [];
+    } else if (query.place_id !== undefined) {
+      const place = this.index.get(query.place_id);
+      places = place ? [place] : [];
+    } else if (query.address !== undefined || query.components !== undefined) {
+      const filters = query.components === undefined ? [] : parseComponents(query.components);
+      if (!filters) return { results: [], status: 'INVALID_REQUEST', error_message: INVALID_COMPONENTS_MESSAGE };
+      places = this.byAddress(query.address ?? '', filters);
+    } else {
+      return { results: [], status: 'INVALID_REQUEST', error_message: MISSING_QUERY_MESSAGE };
+    }
+    const results = places.map((place) => this.result(place, query.language));
+    // Every result is a locality found approximately; filters that ask for anything else leave nothing.
+    const types = listOf(query.result_type);
+    const locationTypes = listOf(query.location_type);
+    const kept = results.filter(
+      (r) =>
+        (types.length === 0 || types.some((type) => r.types.includes(type))) &&
+        (locationTypes.length === 0 || locationTypes.includes(r.geometry.location_type)),
+    );
+    return kept.length ? { results: kept, status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
+  }
+
+  /** Places an address names: the whole text first, else its parts from the first one, within the filters. */
+  private byAddress(address: string, filters: Array<[string, string]>): Place[] {
+    const parts = [address, ...address.split(',')].map((part) => part.trim()).filter(Boolean);
+    if (parts.length === 0) {
+      // Components alone: the most important place that passes them.
+      return this.index.places
+        .filter((place) => matchesComponents(place, filters))
+        .sort((a, b) => b.rank - a.rank)
+        .slice(0, 1);
+    }
+    const words = normalise(address);
+    for (const part of parts) {
+      const hits = this.index
+        .search(part, 20)
+        .map((hit) => hit.place)
+        .filter((place) => matchesComponents(place, filters));
+      // The rest of the address (a regency, a province) picks among places of the same name.
+      const named = hits.find((place) =>
+        [place.regency, place.province].some((area) => area !== '' && words.includes(normalise(area))),
+      );
+      const best = named ?? hits[0];
+      if (best) return [best];
+    }
+    return [];
+  }
+
+  private result(place: Place, language: string | undefined): GeocodeResponse['results'][number] {
     const d = 0.01;
     return {
-      results: [
-        {
-          address_components: components(place, query.language),
-          formatted_address: formattedAddress(place, countryName(query.language)),
-          geometry: {
-            location: { lat: place.lat, lng: place.lng },
-            location_type: 'APPROXIMATE',
-            viewport: {
-              northeast: { lat: place.lat + d, lng: place.lng + d },
-              southwest: { lat: place.lat - d, lng: place.lng - d },
-            },
-          },
-          place_id: place.id,
-          types: ['locality', 'political'],
+      address_components: components(place, language),
+      formatted_address: formattedAddress(place, countryName(language)),
+      geometry: {
+        location: { lat: place.lat, lng: place.lng },
+        location_type: 'APPROXIMATE',
+        viewport: {
+          northeast: { lat: place.lat + d, lng: place.lng + d },
+          southwest: { lat: place.lat - d, lng: place.lng - d },
         },
-      ],
-      status: 'OK',
+      },
+      place_id: place.id,
+      types: ['locality', 'political'],
     };
   }
 
   autocomplete(query: AutocompleteQuery): AutocompleteResponse {
     const problem = this.keyProblem(query.key);
     if (problem) return { status: 'REQUEST_DENIED', predictions: [], error_message: problem };
-    const hits = this.index.search(query.input ?? '');
+    const area = parseBounds(query.bounds);
+    const inside = (place: Place) =>
+      area !== null &&
+      place.lat >= area.south &&
+      place.lat <= area.north &&
+      place.lng >= area.west &&
+      place.lng <= area.east;
+    let hits = this.index.search(query.input ?? '', area ? 50 : 5);
+    if (area) {
+      // Places within the preferred area come first; with strict bounds they are the only ones.
+      const strict = query.strictbounds !== undefined && query.strictbounds !== 'false';
+      hits = [...hits.filter((hit) => inside(hit.place)), ...(strict ? [] : hits.filter((hit) => !inside(hit.place)))];
+      hits = hits.slice(0, 5);
+    }
     if (!hits.length) return { status: 'ZERO_RESULTS', predictions: [] };
     const country = countryName(query.language);
     return {

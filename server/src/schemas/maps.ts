@@ -16,6 +16,11 @@ export type ScriptQuery = Static<typeof ScriptQuery>;
 
 export const GeocodeQuery = Type.Object({
   latlng: Type.Optional(Type.String()),
+  address: Type.Optional(Type.String()),
+  components: Type.Optional(Type.String()),
+  place_id: Type.Optional(Type.String()),
+  result_type: Type.Optional(Type.String()),
+  location_type: Type.Optional(Type.String()),
   key: Type.Optional(Type.String()),
   language: Type.Optional(Type.String()),
   region: Type.Optional(Type.String()),
@@ -24,6 +29,9 @@ export type GeocodeQuery = Static<typeof GeocodeQuery>;
 
 export const AutocompleteQuery = Type.Object({
   input: Type.Optional(Type.String()),
+  /** Preferred area, "south,west|north,east" as the Places API's rectangle. */
+  bounds: Type.Optional(Type.String()),
+  strictbounds: Type.Optional(Type.String()),
   key: Type.Optional(Type.String()),
   language: Type.Optional(Type.String()),
 });
