@@ -7,17 +7,16 @@ const CAPTCHA_TTL_MS = 3 * 60 * 1000;
 
 /** A small sum to solve; the answer is kept hashed and can be checked once. */
 export function createCaptcha(db: Database, now: number): { uuid: string; img: string } {
-  // The sum is drawn as glyph outlines among noise lines: the picture holds no text to read off.
+  // The sum is drawn as glyph outlines among noise lines: the picture holds no text to read off. Dark
+  // grey on a clear ground (a ground colour would make the library pick pale random colours).
   const drawn = svgCaptcha.createMathExpr({
     mathMin: 1,
     mathMax: 9,
     mathOperator: '+',
     noise: 3,
-    color: false,
     width: 120,
     height: 44,
     fontSize: 44,
-    background: '#f2f4f8',
   });
   const uuid = randomUUID();
   db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
