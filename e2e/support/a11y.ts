@@ -82,8 +82,16 @@ async function shotOf(page: Page, handle: ElementHandle<Node>): Promise<Buffer |
  * The walk ends when focus comes back round to the first stop, or after `limit` presses.
  */
 export async function walkKeyboard(page: Page, limit = 60): Promise<TabStop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab goes on from where focus last was: start it from a mark at the top of the page.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.dataset.walkStart = '';
+    document.body.prepend(start);
+    start.focus();
+  });
   await page.keyboard.press('Tab');
+  await page.evaluate(() => document.querySelector('[data-walk-start]')?.remove());
   const stops: TabStop[] = [];
   let first: ElementHandle<Node> | null = null;
   for (let press = 0; press < limit; press += 1) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startBackend, type Backend } from '../support/backend';
 import { test as base, expect, signInAsPartner } from '../support/fixtures';
-import { expectAccessible } from '../support/a11y';
+import { expectAccessible, expectFocusHeld } from '../support/a11y';
 
 // A published release pops up over every screen: these journeys get a backend of their own, so
 // that no other journey sees it.
@@ -71,6 +71,8 @@ test('a forced release cannot be closed; its download shows progress and Cancel 
   await page.mouse.click(8, 8);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
+  // It holds focus while it waits for the answer.
+  await expectFocusHeld(dialog, null, { closable: false });
 
   // Hold the package back, so that the download is still running when the user looks at it.
   let releasePackage: () => void = () => undefined;

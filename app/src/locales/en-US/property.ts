@@ -42,7 +42,6 @@ export default {
   listCreatedAt: 'Created',
   listLoadFailed: 'Failed to load properties',
   openFilter: 'Open filter',
-  photoPlaceholder: 'No photo',
   floorLabel: 'Floor',
   areaLabel: 'Area',
   searchBuildingName: 'Search building name',

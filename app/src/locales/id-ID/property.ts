@@ -44,7 +44,6 @@ const messages: MessageSchema['property'] = {
   listCreatedAt: 'Dibuat',
   listLoadFailed: 'Gagal memuat properti',
   openFilter: 'Buka filter',
-  photoPlaceholder: 'Tidak ada foto',
   floorLabel: 'Lantai',
   areaLabel: 'Luas',
   searchBuildingName: 'Cari nama gedung',

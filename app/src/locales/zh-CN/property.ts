@@ -44,7 +44,6 @@ const messages: MessageSchema['property'] = {
   listCreatedAt: '创建于',
   listLoadFailed: '房源加载失败',
   openFilter: '打开筛选',
-  photoPlaceholder: '暂无照片',
   floorLabel: '楼层',
   areaLabel: '面积',
   searchBuildingName: '搜索楼宇名称',

@@ -112,7 +112,7 @@ export function createPlacesModule(env: PlacesModuleEnv = {}) {
       width: '100%',
       height: '100%',
       border: '0',
-      outline: 'none',
+      // No outline here: the theme draws the keyboard focus ring.
       background: 'transparent',
       fontSize: '14px',
       padding: '0',
