@@ -30,7 +30,8 @@ beforeEach(async () => {
   await loadLocalStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   setItem(STORE_KEYS.accessToken, 'token');
   clearDictCache();
-  for (const hooks of [nav.load, nav.show]) hooks.length = 0;
+  for (const hooks of [nav.load, nav.show, nav.unload]) hooks.length = 0;
+  nav.current.open('/pages/property/select-type', '/pages/property-form/add');
   toast.mockReset();
   routes.goBack.mockClear();
   request.mockReset();
@@ -116,6 +117,34 @@ describe('property form screen', () => {
       .filter((url) => url === '/app/house/add' || url === '/app/house/update');
     expect(saves).toEqual(['/app/house/add', '/app/house/update']);
     expect(request.mock.calls.at(-1)?.[0].data).toMatchObject({ id: 9, buildingName: 'Menara', action: 'draft' });
+  });
+
+  it.each([
+    ['the screen stack unloads it', (_: Awaited<ReturnType<typeof openForm>>) => nav.unload.forEach((fn) => fn())],
+    ['it is unmounted', (wrapper: Awaited<ReturnType<typeof openForm>>) => wrapper.unmount()],
+  ])('a saved form that is closed before its leave delay ends does not navigate: %s', async (_name, close) => {
+    const wrapper = await openForm({ type: 'office' });
+    await wrapper.find('#property-name').setValue('Menara');
+    await button(wrapper, 'Save Draft').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith({ title: 'Saved', icon: 'success' });
+    vi.advanceTimersByTime(400);
+    close(wrapper);
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(nav.current.calls.filter((call) => call.startsWith('switchTab'))).toEqual([]);
+  });
+
+  it('a saved form that stays open opens the list 800 ms after the save', async () => {
+    const wrapper = await openForm({ type: 'office' });
+    await wrapper.find('#property-name').setValue('Menara');
+    await button(wrapper, 'Save Draft').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(799);
+    expect(nav.current.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(nav.current.calls).toEqual(['switchTab /pages/leads/index']);
   });
 
   it('a Submit of an empty office names the first missing field and sends nothing', async () => {
