@@ -78,7 +78,7 @@ function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null
  * Node checks the header and request time-outs only this often (30 s by default), so a 15 s header
  * time-out would fire anywhere up to 45 s; checking every second keeps it close to its setting.
  */
-function connectionChecks(settings: Settings) {
+export function connectionChecks(settings: Settings) {
   const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   return { headersTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeout / 4))) };
 }

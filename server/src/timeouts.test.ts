@@ -39,10 +39,16 @@ interface Dripped {
  * Sends `head` at once, then `drip` a piece at a time every `everyMs` until the server closes the
  * connection or `giveUpMs` passes (then the drip is over and the test fails on the time).
  */
-function drip(head: Buffer | string, piece: Buffer | string, everyMs: number, giveUpMs: number): Promise<Dripped> {
+function drip(
+  head: Buffer | string,
+  piece: Buffer | string,
+  everyMs: number,
+  giveUpMs: number,
+  port = server.port,
+): Promise<Dripped> {
   return new Promise((resolve) => {
     const started = Date.now();
-    const socket = net.connect(server.port, '127.0.0.1');
+    const socket = net.connect(port, '127.0.0.1');
     let answer = '';
     let timer: NodeJS.Timeout | undefined;
     const done = () => {
@@ -64,8 +70,11 @@ function drip(head: Buffer | string, piece: Buffer | string, everyMs: number, gi
 }
 
 describe('connections that trickle', { timeout: 30_000 }, () => {
-  it('closes a connection whose headers do not arrive within the header time-out', async () => {
-    const res = await drip('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: a\r\n', 200, 12_000);
+  it.each([
+    ['the backend', () => server.port],
+    ['the storage', () => server.storagePort],
+  ])('%s closes a connection whose headers do not arrive within the header time-out', async (_name, port) => {
+    const res = await drip('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: a\r\n', 200, 12_000, port());
     expect(res.closedAfter).toBeGreaterThanOrEqual(HEADERS_MS - 100);
     expect(res.closedAfter).toBeLessThan(HEADERS_MS + 2500);
   });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { connectionChecks } from '../app.js';
 import { originOfAddress } from '../public-origin.js';
 
 /**
@@ -24,7 +25,11 @@ export async function listenStorage(
     req.url = target.startsWith('/') ? `${prefix}${target}` : `${prefix}/`;
     app.routing(req, res);
   };
-  const server = options.tls ? https.createServer(options.tls, handle) : http.createServer(handle);
+  // The same header time-out, checked as often as the backend's own listener checks it.
+  const checks = connectionChecks(ctx.settings);
+  const server = options.tls
+    ? https.createServer({ ...options.tls, ...checks }, handle)
+    : http.createServer(checks, handle);
   // The same limits as the backend's own listener.
   server.headersTimeout = app.server.headersTimeout;
   server.requestTimeout = app.server.requestTimeout;
