@@ -132,6 +132,28 @@ test.describe('map picker with a key the map service refuses', () => {
   });
 });
 
+test.describe('map picker when the map script cannot load', () => {
+  test('the place search box stays a text field with its placeholder, and the address can be typed', async ({
+    page,
+    backend,
+  }) => {
+    // The map library's address answers nothing: a network without Google.
+    await page.route('**/maps/api/js**', (route) => route.abort('internetdisconnected'));
+    const field = await openPropertyForm(page, backend, '81290000007');
+    await expect(field.getByRole('alert')).toBeVisible();
+    const box = searchBox(field);
+    await expect(box).toBeVisible();
+    await expect(box).toBeEditable();
+    await expect(field.getByRole('textbox', { name: 'Search for location...' })).toBeVisible();
+    await expectAccessible(page, 'map failed to load, search box usable');
+    await box.click();
+    await box.pressSequentially('Jl. Tunjungan 1');
+    await expect(box).toHaveValue('Jl. Tunjungan 1');
+    await expect(field.locator('.leaflet-container')).toHaveCount(0);
+    await expectAccessible(page, 'map failed to load, an address typed in the search box');
+  });
+});
+
 // A backend whose maps key setting is empty: it hands out no key.
 const keylessTest = test.extend<object, { keyless: Backend }>({
   keyless: [

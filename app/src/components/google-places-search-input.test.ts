@@ -83,13 +83,13 @@ describe('GooglePlacesSearchInput', () => {
   it.each([
     ['the request message', new Error('Network error'), 'Network error'],
     ['the fallback for a failure without one', new Error(''), 'Failed to init address search'],
-  ])('without a key reports %s and binds nothing', async (_case, failure, message) => {
+  ])('without a key reports %s and asks only for a plain text field', async (_case, failure, message) => {
     removeItem(STORE_KEYS.googleMapKey);
     forgetMapKeyInMemory();
     vi.mocked(fetchMapKey).mockRejectedValueOnce(failure);
     const wrapper = mountSearch();
     await flushPromises();
     expect(wrapper.emitted('error')).toEqual([[message]]);
-    expect(payloadOf(wrapper)).toBeNull();
+    expect(payloadOf(wrapper)).toMatchObject({ key: '', placeholder: 'Search for location...' });
   });
 });

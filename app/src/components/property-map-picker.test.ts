@@ -158,14 +158,42 @@ describe('property-map-picker: map picks', () => {
     expect(search(wrapper).props('modelValue')).toBe('Tebet, Jakarta Selatan, DKI Jakarta, Indonesia');
   });
 
-  it('a refused reverse geocode keeps the position without address and shows the status', async () => {
-    vi.mocked(reverseGeocode).mockRejectedValue(new Error('ZERO_RESULTS'));
-    const wrapper = mountPicker();
-    wrapper.findComponent(MapStub).vm.$emit('change', { latitude: -9.5, longitude: 125 });
-    await flushPromises();
-    expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual([{ latitude: -9.5, longitude: 125 }]);
-    expect(wrapper.emitted('update:locationText')!.at(-1)).toEqual(['']);
-    expect(toast).toHaveBeenCalledWith('ZERO_RESULTS');
+  const TEBET = 'Tebet, Jakarta Selatan, DKI Jakarta, Indonesia';
+  const atTebet = (): MapPosition => ({ latitude: -6.226, longitude: 106.854, address: TEBET });
+
+  it.each([
+    ['ZERO_RESULTS', 'ZERO_RESULTS'],
+    ['a refused key', 'The provided API key is invalid.'],
+  ])(
+    'after %s the new position keeps no address of the place before: its coordinates stand in',
+    async (_name, status) => {
+      vi.mocked(reverseGeocode).mockRejectedValue(new Error(status));
+      const wrapper = mountPicker(atTebet(), TEBET);
+      expect(search(wrapper).props('modelValue')).toBe(TEBET);
+      wrapper.findComponent(MapStub).vm.$emit('change', { latitude: -9.5, longitude: 125 });
+      await flushPromises();
+      expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual([
+        { latitude: -9.5, longitude: 125, address: '-9.500000, 125.000000' },
+      ]);
+      // The form's Address takes the location text; neither it nor the search box names Tebet any more.
+      expect(wrapper.emitted('update:locationText')!.at(-1)).toEqual(['-9.500000, 125.000000']);
+      expect(search(wrapper).props('modelValue')).toBe('-9.500000, 125.000000');
+      expect(toast).toHaveBeenCalledWith(status);
+    },
+  );
+
+  it('without connection a pick looks nothing up, and its coordinates stand in for the address', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const wrapper = mountPicker(atTebet(), TEBET);
+      wrapper.findComponent(MapStub).vm.$emit('change', { latitude: -9.5, longitude: 125 });
+      await flushPromises();
+      expect(reverseGeocode).not.toHaveBeenCalled();
+      expect(wrapper.emitted('update:locationText')!.at(-1)).toEqual(['-9.500000, 125.000000']);
+      expect(search(wrapper).props('modelValue')).toBe('-9.500000, 125.000000');
+    } finally {
+      onLine.mockRestore();
+    }
   });
 });
 

@@ -40,8 +40,8 @@ export interface PlacesPayloadInput {
   elevateDropdown: boolean;
 }
 
+/** Without a key the payload still makes the box a text field; the suggestions wait for the key. */
 export function buildPlacesPayload(input: PlacesPayloadInput): string {
-  if (!input.key) return '';
   const payload: PlacesPayload = {
     inputId: input.inputId,
     key: input.key,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapsLoaderGlobals } from './maps-script-loader';
 import { createPlacesModule, type PlacesHost, type PlacesPayload } from './places-module';
 
 type Handler = () => void;
@@ -143,6 +144,35 @@ describe('search script: binding', () => {
       expect(host.onAutocompleteError).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('search script: without the script', () => {
+  it.each([
+    ['the script cannot load', { key: 'K' }],
+    ['there is no key', { key: '' }],
+  ])('when %s the box is still a text field with its placeholder that reports typing', async (_name, fields) => {
+    // A page where Google's library is not there yet, and its script fails to load.
+    const doc = document;
+    const win: MapsLoaderGlobals = {};
+    const failing = createPlacesModule({ win, doc, lookupWaitMs: 1, scriptUrl: 'https://maps.invalid/maps/api/js' });
+    const appended = vi.spyOn(doc.head, 'appendChild').mockImplementation((node) => {
+      if (node instanceof HTMLScriptElement) queueMicrotask(() => node.dispatchEvent(new Event('error')));
+      return node;
+    });
+    try {
+      await failing.onBindChange(payload(fields), host);
+    } finally {
+      appended.mockRestore();
+    }
+    const box = input();
+    expect(box).not.toBeNull();
+    expect(box.placeholder).toBe('Search for location...');
+    expect(box.getAttribute('aria-label')).toBe('Search for location...');
+    expect(host.onAutocompleteError).toHaveBeenCalledTimes(fields.key ? 1 : 0);
+    box.value = 'Jl. Tunjungan 1';
+    box.dispatchEvent(new Event('input'));
+    expect(host.onNativeInput).toHaveBeenCalledWith('Jl. Tunjungan 1');
+  });
 });
 
 describe('search script: typing and choosing', () => {

@@ -51,8 +51,9 @@ interface PlacesScriptState {
 function parsePayload(text: string): PlacesPayload | null {
   try {
     const value = JSON.parse(text) as Partial<PlacesPayload> | null;
-    if (!value || typeof value !== 'object' || !value.key || !value.inputId) return null;
-    return value as PlacesPayload;
+    if (!value || typeof value !== 'object' || !value.inputId) return null;
+    // Without a key the box is still a text field; only the suggestions need the script.
+    return { ...value, key: typeof value.key === 'string' ? value.key : '' } as PlacesPayload;
   } catch {
     return null;
   }
@@ -162,22 +163,50 @@ export function createPlacesModule(env: PlacesModuleEnv = {}) {
     state.styleAdded = true;
   }
 
-  function release(): void {
+  function releaseAutocomplete(): void {
     state.placeListener?.remove();
     state.placeListener = null;
     if (state.autocomplete) maps().event.clearInstanceListeners(state.autocomplete);
     state.autocomplete = null;
+    state.boundId = '';
+    setRaising(false);
+  }
+
+  /** Typing and leaving are reported from the input itself, script or no script. */
+  function listenTo(input: HTMLInputElement): void {
+    if (state.input === input && state.onInput) return;
     if (state.input && state.onInput) state.input.removeEventListener('input', state.onInput);
     if (state.input && state.onBlur) state.input.removeEventListener('blur', state.onBlur);
-    state.onInput = null;
-    state.onBlur = null;
-    setRaising(false);
+    state.input = input;
+    state.onInput = () => state.host?.onNativeInput(input.value);
+    state.onBlur = () => state.host?.onNativeBlur();
+    input.addEventListener('input', state.onInput);
+    input.addEventListener('blur', state.onBlur);
   }
 
   async function onBindChange(text: string, host: PlacesHost): Promise<void> {
     const payload = parsePayload(text);
     if (!payload) return;
     state.host = host;
+    // The input comes first: when the script cannot load, the box stays a field to type the address in.
+    const hostElement = await findHost(payload.inputId);
+    if (!hostElement) {
+      host.onAutocompleteError(MAP_FAILURE.searchInputMissing);
+      return;
+    }
+    const input = inputIn(hostElement);
+    if (!input) {
+      host.onAutocompleteError(MAP_FAILURE.searchInputFailed);
+      return;
+    }
+    refreshText(input, payload.value ?? '');
+    const placeholder = payload.placeholder || DEFAULT_PLACEHOLDER;
+    input.placeholder = placeholder;
+    // The placeholder is all the box says about itself; screen readers get it as the name too.
+    input.setAttribute('aria-label', placeholder);
+    listenTo(input);
+    if (!payload.key) return;
+
     try {
       await loadMapsScript({
         key: payload.key,
@@ -192,48 +221,24 @@ export function createPlacesModule(env: PlacesModuleEnv = {}) {
       host.onAutocompleteError((error as Error)?.message || MAP_FAILURE.scriptLoadFailed);
       return;
     }
-    const hostElement = await findHost(payload.inputId);
-    if (!hostElement) {
-      host.onAutocompleteError(MAP_FAILURE.searchInputMissing);
-      return;
-    }
-    const input = inputIn(hostElement);
-    if (!input) {
-      host.onAutocompleteError(MAP_FAILURE.searchInputFailed);
-      return;
-    }
-    const value = payload.value ?? '';
-    refreshText(input, value);
     const language = payload.language || 'id';
     const raise = Boolean(payload.elevateDropdown);
-    const placeholder = payload.placeholder || DEFAULT_PLACEHOLDER;
-
     if (
+      state.autocomplete &&
       state.boundId === payload.inputId &&
       state.input === input &&
       state.boundLanguage === language &&
       state.boundRaise === raise
     ) {
-      input.placeholder = placeholder;
-      input.setAttribute('aria-label', placeholder);
       setRaising(raise);
       return;
     }
 
-    release();
+    releaseAutocomplete();
     addStyleOnce();
-    state.input = input;
     state.boundId = payload.inputId;
     state.boundRaise = raise;
     setRaising(raise);
-    input.removeAttribute('placeholder');
-    input.placeholder = placeholder;
-    // The placeholder is all the box says about itself; screen readers get it as the name too.
-    input.setAttribute('aria-label', placeholder);
-    state.onInput = () => state.host?.onNativeInput(input.value);
-    state.onBlur = () => state.host?.onNativeBlur();
-    input.addEventListener('input', state.onInput);
-    input.addEventListener('blur', state.onBlur);
     const autocomplete = new (maps().places.Autocomplete)(input, { fields: PLACE_FIELDS, types: ['geocode'] });
     state.autocomplete = autocomplete;
     state.placeListener = autocomplete.addListener('place_changed', () => {
