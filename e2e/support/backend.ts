@@ -33,6 +33,8 @@ function childEnv(dataDir: string, env: Record<string, string>): NodeJS.ProcessE
     // Every journey signs partners in from the same address: the per-client and overall send limits
     // would otherwise end a run part way through. Journeys that test the limits pass their own.
     TARVELO_SMS_SENDS_PER_CLIENT_HOUR: '100000',
+    TARVELO_SMS_SENDS_PER_BLOCK_HOUR: '100000',
+    TARVELO_SMS_SENDS_PER_PREFIX_HOUR: '100000',
     TARVELO_SMS_SENDS_PER_HOUR: '100000',
     // A run may serve its own build of the app; otherwise the shared one.
     TARVELO_APP_DIST: process.env.TARVELO_APP_DIST || join(repoRoot, 'app', 'dist'),
