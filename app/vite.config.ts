@@ -22,6 +22,11 @@ export default defineConfig(({ mode }) => ({
       storeKey: 'zmc_access_token',
       signedOut: 'src/pages/login/index.vue',
       signedIn: 'src/pages/property/select-type.vue',
+      // The tab screens, which a reload reopens from the address.
+      reopened: {
+        'pages/leads/index': 'src/pages/leads/index.vue',
+        'pages/profile/index': 'src/pages/profile/index.vue',
+      },
       localeKey: 'zmc_locale',
       locales: {
         'en-US': 'src/utils/i18n/bundles/en-US.ts',

@@ -4,6 +4,7 @@ export function firstScreenPreload(options: {
   storeKey: string;
   signedOut: string;
   signedIn: string;
+  reopened?: Record<string, string>;
   localeKey: string;
   locales: Record<string, string>;
 }): Plugin;

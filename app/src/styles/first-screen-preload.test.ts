@@ -23,6 +23,7 @@ const bundle = Object.fromEntries(
     ),
     chunk('assets/lang-toggle.js', 'src/components/lang-toggle.vue', [], ['assets/lang-toggle.css']),
     chunk('assets/select-type.js', 'src/pages/property/select-type.vue', ['assets/lang-toggle.js']),
+    chunk('assets/leads.js', 'src/pages/leads/index.vue', ['assets/lang-toggle.js'], ['assets/leads.css']),
     chunk('assets/en-US.js', 'src/utils/i18n/bundles/en-US.ts'),
     chunk('assets/id-ID.js', 'src/utils/i18n/bundles/id-ID.ts'),
     chunk('assets/zh-CN.js', 'src/utils/i18n/bundles/zh-CN.ts'),
@@ -33,6 +34,7 @@ const plugin = firstScreenPreload({
   storeKey: 'zmc_access_token',
   signedOut: 'src/pages/login/index.vue',
   signedIn: 'src/pages/property/select-type.vue',
+  reopened: { 'pages/leads/index': 'src/pages/leads/index.vue' },
   localeKey: 'zmc_locale',
   locales: {
     'en-US': 'src/utils/i18n/bundles/en-US.ts',
@@ -42,7 +44,7 @@ const plugin = firstScreenPreload({
 });
 
 /** Runs the page's preload script and answers the links it added, as "rel href". */
-function preloadsFor(store: Record<string, string>, deviceLanguage: string): string[] {
+function preloadsFor(store: Record<string, string>, deviceLanguage: string, hash = ''): string[] {
   const hook = plugin.transformIndexHtml as unknown as {
     handler: (html: string, ctx: { bundle: unknown }) => Array<{ children: string }>;
   };
@@ -51,11 +53,13 @@ function preloadsFor(store: Record<string, string>, deviceLanguage: string): str
   for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
   document.head.innerHTML = '';
+  window.location.hash = hash;
   new Function(tag.children)();
   return [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`);
 }
 
 afterEach(() => {
+  window.location.hash = '';
   localStorage.clear();
   document.head.innerHTML = '';
 });
@@ -82,5 +86,21 @@ describe('first screen preload', () => {
     expect(links[1]).toBe(`modulepreload ${screen}`);
     // The entry is already on its way; it is never preloaded twice.
     expect(links.some((link) => link.includes('index.js'))).toBe(false);
+  });
+
+  it.each([
+    ['the list named by the address, signed in', '"t0k3n"', '#/pages/leads/index?x=1', './assets/leads.js'],
+    [
+      'the stack root for an address of another screen',
+      '"t0k3n"',
+      '#/pages/request/detail?id=3',
+      './assets/select-type.js',
+    ],
+    ['the sign-in screen for the list address, signed out', 'null', '#/pages/leads/index', './assets/login.js'],
+  ])('fetches %s', (_case, token, hash, screen) => {
+    const links = preloadsFor({ zmc_access_token: token }, 'en-US', hash);
+    expect(links.slice(0, 2)).toEqual(['modulepreload ./assets/en-US.js', `modulepreload ${screen}`]);
+    if (screen === './assets/leads.js') expect(links).toContain('preload ./assets/leads.css');
+    expect(links.some((link) => link.includes('select-type') && screen !== './assets/select-type.js')).toBe(false);
   });
 });
