@@ -30,6 +30,14 @@ const AREA_UNITS = [
 vi.mock('@/api/dict', () => ({
   getDictDataByType: vi.fn(async (type: string) => (type === 'house_area_unit' ? AREA_UNITS : [])),
 }));
+const ossApi = vi.hoisted(() => ({ getOssConf: vi.fn() }));
+vi.mock('@/api/oss', async (importActual) => ({ ...(await importActual<object>()), ...ossApi }));
+// Which of the screen's parts were loaded at all.
+const imported = vi.hoisted(() => new Set<string>());
+vi.mock('@/components/property-filter-drawer.vue', async (importActual) => {
+  imported.add('property drawer');
+  return importActual();
+});
 vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object>()), ...demandApi }));
 
 import LeadsScreen from './index.vue';
@@ -53,7 +61,7 @@ beforeEach(async () => {
 
 async function openScreen() {
   const wrapper = mount(LeadsScreen, {
-    global: { stubs: { MainTabBar: true, NetworkRetryHost: true, LangToggle: true, PropertyFilterDrawer: true } },
+    global: { stubs: { MainTabBar: true, NetworkRetryHost: true, LangToggle: true } },
   });
   for (const fn of nav.load) fn({});
   for (const fn of nav.show) fn();
@@ -90,6 +98,22 @@ describe('property list screen', () => {
     expect(wrapper.text()).not.toMatch(/\bsqm\b|\bha\b/);
   });
 
+  it('asks for the storage settings that sign the covers beside the first page, not after it', async () => {
+    ossApi.getOssConf.mockReset();
+    ossApi.getOssConf.mockReturnValue(new Promise(() => undefined));
+    api.fetchHousePage.mockReturnValue(new Promise(() => undefined));
+    await openScreen();
+    expect(api.fetchHousePage).toHaveBeenCalledTimes(1);
+    expect(ossApi.getOssConf).toHaveBeenCalled();
+  });
+
+  it('loads the filter drawer when the filter is first opened', async () => {
+    const wrapper = await openScreen();
+    expect(imported.has('property drawer')).toBe(false);
+    await wrapper.get('button.leads-screen__filter').trigger('click');
+    await vi.waitFor(() => expect(imported.has('property drawer')).toBe(true), { timeout: 10_000 });
+  });
+
   it('a return after a save reloads without emptying the list; a return without one does not reload', async () => {
     const wrapper = await openScreen();
     await showAgain();
@@ -122,6 +146,7 @@ describe('property list screen', () => {
     const sales = await openScreen();
     expect(sales.text()).not.toContain('My Properties');
     expect(api.fetchHousePage).not.toHaveBeenCalled();
-    expect(demandApi.getDemandPage).toHaveBeenCalled();
+    // The sales list's code arrives after the tab's show, which it is then handed.
+    await vi.waitFor(() => expect(demandApi.getDemandPage).toHaveBeenCalled(), { timeout: 10_000 });
   });
 });
