@@ -26,7 +26,13 @@ describe('catalogues loaded per language', () => {
       false,
       false,
     ]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     i18n.preloadLocales();
+    // Not while the first screen may still be loading its own parts.
+    vi.advanceTimersByTime(i18n.LOCALE_PRELOAD_DELAY_MS - 1);
+    expect(idle).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
     expect(idle).toHaveBeenCalledTimes(1);
     idle.mock.calls[0][0]();
     await Promise.all([i18n.loadLocale('id-ID'), i18n.loadLocale('zh-CN')]);

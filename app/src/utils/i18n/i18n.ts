@@ -187,15 +187,24 @@ export function localeSettled(): Promise<void> {
   return settled;
 }
 
-/** Fetches the catalogues not loaded yet, when the device is idle, so that a switch is instant. */
+/** How long after the first screen the other catalogues wait, so that they never slow its own requests. */
+export const LOCALE_PRELOAD_DELAY_MS = 4000;
+
+/**
+ * Fetches the catalogues not loaded yet, a while after the first screen and when the device is idle, so
+ * that a switch is instant (one asked for sooner loads on the spot).
+ */
 export function preloadLocales(): void {
   const run = (): void => {
     for (const { code } of LOCALES) if (!loaded.has(code)) void loadLocale(code).catch(() => undefined);
   };
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  setTimeout(() => {
+    const idle = (
+      globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }
+    ).requestIdleCallback;
+    if (idle) idle(run, { timeout: 3000 });
+    else run();
+  }, LOCALE_PRELOAD_DELAY_MS);
 }
 
 export function currentLocale(): LocaleCode {
