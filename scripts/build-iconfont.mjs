@@ -1,6 +1,6 @@
 // Builds the app's glyph font from the SVG glyphs in app/assets-src/iconfont:
 //   glyphs.json maps each glyph (file name without .svg) to its code point (hex).
-// Output: app/public/static/iconfont/iconfont.woff2 and app/src/styles/iconfont.css.
+// Output: app/src/assets/fonts/iconfont.woff2 and app/src/styles/iconfont.css.
 // Run: node scripts/build-iconfont.mjs
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -12,7 +12,7 @@ import ttf2woff2 from 'ttf2woff2';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'app/assets-src/iconfont');
-const fontFile = join(root, 'app/public/static/iconfont/iconfont.woff2');
+const fontFile = join(root, 'app/src/assets/fonts/iconfont.woff2');
 const cssFile = join(root, 'app/src/styles/iconfont.css');
 
 const FAMILY = 'iconfont';

@@ -1,5 +1,5 @@
 // Builds the subset of the toolkit's icon font that the app uses (names found by app/build/vant-icons.mjs):
-// app/public/static/vant-icon/vant-icon.woff2 and app/assets-src/vant-icon/glyphs.json, both committed.
+// app/src/assets/fonts/vant-icon.woff2 and app/assets-src/vant-icon/glyphs.json, both committed.
 // The build (app/build/vant.mjs) points the toolkit's icon sheet at this file instead of its inlined font.
 // Run after adding an icon name: node scripts/build-vant-icons.mjs
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { VANT_ES, VANT_ICON_GLYPHS, vantIconCodes } from '../app/build/vant.mjs'
 import { usedVantIconNames } from '../app/build/vant-icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fontFile = join(root, 'app/public/static/vant-icon/vant-icon.woff2');
+const fontFile = join(root, 'app/src/assets/fonts/vant-icon.woff2');
 
 const css = readFileSync(join(VANT_ES, 'icon/index.css'), 'utf8');
 const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);

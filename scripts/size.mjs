@@ -1,7 +1,7 @@
 // Gzipped size of what the browser loads before the sign-in screen can be used: the page, the entry
-// chunk with its static imports and style sheets, the icon fonts, the English catalogue and the sign-in
+// chunk with its static imports and style sheets, the toolkit's icon font, the English catalogue and the sign-in
 // screen's own chunk with its static imports and style sheets. Run after `npm run build` (reads app/dist/.vite/manifest.json).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +12,8 @@ const dist = join(root, 'app/dist');
 const manifestFile = join(dist, '.vite/manifest.json');
 const SIGN_IN_SCREEN = 'src/pages/login/index.vue';
 const CATALOGUE = 'src/utils/i18n/bundles/en-US.ts';
-const ICON_FONTS = ['static/iconfont/iconfont.woff2', 'static/vant-icon/vant-icon.woff2'];
+// The toolkit's icon font (the app's own is small enough to be written into the entry script).
+const ICON_FONTS = /^assets\/vant-icon-[\w-]+\.woff2$/;
 
 if (!existsSync(manifestFile)) {
   console.error('No build manifest: run `npm run build` first.');
@@ -39,7 +40,8 @@ const files = new Set(['index.html']);
 closure(entryKey, files);
 closure(SIGN_IN_SCREEN, files);
 closure(CATALOGUE, files);
-for (const font of ICON_FONTS) if (existsSync(join(dist, font))) files.add(font);
+for (const name of readdirSync(join(dist, 'assets')))
+  if (ICON_FONTS.test(`assets/${name}`)) files.add(`assets/${name}`);
 
 const rows = [...files].map((file) => {
   const bytes = readFileSync(join(dist, file));

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 
 export const VANT_ES: string;
+export const VANT_ICON_FONT_FILE: string;
 export const VANT_ICON_FONT_URL: string;
 export const VANT_ICON_GLYPHS: string;
 export function vantDirOf(importedName: string): string | null;

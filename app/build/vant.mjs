@@ -3,13 +3,18 @@
 // Plain JavaScript so that both vite.config.ts and the scripts in scripts/ can use it.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 const require = createRequire(import.meta.url);
 export const VANT_ES = join(dirname(require.resolve('vant/package.json')), 'es');
 
-/** Where the subset font lives in the built app (copied from app/public). */
-export const VANT_ICON_FONT_URL = '/static/vant-icon/vant-icon.woff2';
+/** The subset font, an asset of the app: the build gives it a hashed name like every other. */
+export const VANT_ICON_FONT_FILE = join(
+  dirname(new URL(import.meta.url).pathname),
+  '../src/assets/fonts/vant-icon.woff2',
+);
+/** The font as the toolkit's icon sheet names it: relative to that sheet, which the build resolves. */
+export const VANT_ICON_FONT_URL = relative(join(VANT_ES, 'icon'), VANT_ICON_FONT_FILE).split('\\').join('/');
 export const VANT_ICON_GLYPHS = join(dirname(new URL(import.meta.url).pathname), '../assets-src/vant-icon/glyphs.json');
 
 // Functions that belong to a component: their module is the component's.

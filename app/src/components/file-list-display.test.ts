@@ -10,6 +10,8 @@ vi.mock('@/utils/files/oss', async (original) => ({
 vi.mock('@/utils/files/file-preview', () => ({ openFilePreview: fakes.openFilePreview }));
 
 import FileListDisplay from './file-list-display.vue';
+import excelIcon from '@/assets/file-icons/excel.svg';
+import pdfIcon from '@/assets/file-icons/pdf.svg';
 
 const NOW_S = Math.floor(Date.now() / 1000);
 const stale = (name: string) => `https://oss.test/house/${name}?OSSAccessKeyId=k&Expires=${NOW_S - 5}&Signature=s`;
@@ -127,8 +129,8 @@ describe('file-list-display: layout and taps', () => {
     expect(cards).toHaveLength(2);
     expect(cards[0].find('.file-list__base').text()).toBe('Plan.final');
     expect(cards[0].find('.file-list__ext').text()).toBe('.pdf');
-    expect(cards[0].find('img').attributes('src')).toBe('/static/file-icons/pdf.svg');
-    expect(cards[1].find('img').attributes('src')).toBe('/static/file-icons/excel.svg');
+    expect(cards[0].find('img').attributes('src')).toBe(pdfIcon);
+    expect(cards[1].find('img').attributes('src')).toBe(excelIcon);
     // A plain text entry is a finished file.
     expect(cards[1].attributes('data-status')).toBe('done');
     expect(wrapper.findAll('.file-list__delete')).toHaveLength(0);

@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   subsetIconSheet,
   VANT_ES,
+  VANT_ICON_FONT_FILE,
+  VANT_ICON_FONT_URL,
   VANT_ICON_GLYPHS,
   vantDirOf,
   vantIconCodes,
@@ -62,7 +64,10 @@ describe('icon font subset', () => {
     const sheet = subsetIconSheet(css, new Set(['arrow', 'clear']));
     expect(sheet).not.toContain('data:font');
     expect(sheet).not.toContain('alicdn');
-    expect(sheet).toContain('src:url(/static/vant-icon/vant-icon.woff2) format("woff2")');
+    expect(sheet).toContain(`src:url(${VANT_ICON_FONT_URL}) format("woff2")`);
+    // Resolved from the sheet's own folder, the way the build reads it, the address names the committed font.
+    expect(join(VANT_ES, 'icon', VANT_ICON_FONT_URL)).toBe(VANT_ICON_FONT_FILE);
+    expect(existsSync(VANT_ICON_FONT_FILE)).toBe(true);
     expect([...sheet.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1])).toEqual(['arrow', 'clear']);
     expect(vantIconCodes().size).toBeGreaterThan(200);
   });

@@ -32,7 +32,7 @@ describe('loadIconFont', () => {
     await expect(loadIconFont(env)).resolves.toBe(true);
     expect(fake.created).toHaveLength(1);
     expect(fake.created[0].family).toBe(ICONFONT_FAMILY);
-    expect(fake.created[0].source).toMatch(/url\(".*static\/iconfont\/iconfont\.woff2"\)/);
+    expect(fake.created[0].source).toMatch(/url\(".*iconfont\.woff2"\) format\("woff2"\)/);
     expect(added).toHaveLength(1);
   });
 
@@ -80,6 +80,6 @@ describe('icon font files', () => {
       expect(css, cls).toContain(`.${cls}:before`);
       expect(existsSync(`${root}assets-src/iconfont/${name}.svg`), cls).toBe(true);
     }
-    expect(existsSync(`${root}public/static/iconfont/iconfont.woff2`)).toBe(true);
+    expect(existsSync(`${root}src/assets/fonts/iconfont.woff2`)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
+import iconFontUrl from '@/assets/fonts/iconfont.woff2';
+
 /** The app's glyph font; every `.iconfont` element uses this family. */
 export const ICONFONT_FAMILY = 'iconfont';
-export const ICONFONT_PATH = 'static/iconfont/iconfont.woff2';
 
 interface FontLoading {
   FontFace?: typeof FontFace;
@@ -9,9 +10,9 @@ interface FontLoading {
 
 let loading: Promise<boolean> | null = null;
 
+// Small enough that the build writes it into the script itself: no request of its own, nothing to revalidate.
 function fontUrl(): string {
-  const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : './';
-  return `${base.endsWith('/') ? base : `${base}/`}${ICONFONT_PATH}`;
+  return iconFontUrl;
 }
 
 /**

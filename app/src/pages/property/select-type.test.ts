@@ -14,6 +14,7 @@ import { setUser } from '@/utils/session/session';
 import { loadLocalStore, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
 import type { UserRecord } from '@/utils/session/user-record';
+import landIllustration from '@/assets/illustrations/land.svg';
 
 async function openScreen() {
   const wrapper = mount(SelectType, { global: { stubs: { MainTabBar: true } } });
@@ -83,7 +84,7 @@ describe('type screen for a BD partner', () => {
       'Factory',
       'Land',
     ]);
-    expect(cards[4].find('img').attributes('src')).toBe('static/illustrations/land.svg');
+    expect(cards[4].find('img').attributes('src')).toBe(landIllustration);
     await cards[3].trigger('click');
     expect(nav.current.calls).toEqual(['navigateTo /pages/property-form/add?type=factory']);
   });

@@ -10,6 +10,11 @@ import {
   WORD_EXTENSIONS,
 } from './oss-files';
 import type { UploadedFile } from './oss';
+import excelIcon from '@/assets/file-icons/excel.svg';
+import pdfIcon from '@/assets/file-icons/pdf.svg';
+import pptIcon from '@/assets/file-icons/ppt.svg';
+import textIcon from '@/assets/file-icons/text.svg';
+import wordIcon from '@/assets/file-icons/word.svg';
 
 /** One entry of a file list: a stored file, or a picked one that is uploading or failed. */
 export interface FileListItem {
@@ -76,15 +81,15 @@ export function listKindOf(item: CompletedItem): ListKind {
 }
 
 const ICONS: Partial<Record<ListKind, string>> = {
-  pdf: '/static/file-icons/pdf.svg',
-  word: '/static/file-icons/word.svg',
-  excel: '/static/file-icons/excel.svg',
-  ppt: '/static/file-icons/ppt.svg',
+  pdf: pdfIcon,
+  word: wordIcon,
+  excel: excelIcon,
+  ppt: pptIcon,
 };
 
 /** Type icon of a non-image entry. */
 export function typeIconOf(kind: ListKind): string {
-  return ICONS[kind] ?? '/static/file-icons/text.svg';
+  return ICONS[kind] ?? textIcon;
 }
 
 /** Base and extension of a shown name, split at the last "." (a leading "." does not count). */

@@ -2,6 +2,11 @@ import { translate } from '../i18n/i18n';
 import { firstValidRegion } from '../reference/region-selection';
 import type { FileRecordLike } from '../session/user-record';
 import { answerNumber, answerText } from './answer-text';
+import officeIllustration from '@/assets/illustrations/office.svg';
+import shopIllustration from '@/assets/illustrations/shop.svg';
+import warehouseIllustration from '@/assets/illustrations/warehouse.svg';
+import factoryIllustration from '@/assets/illustrations/factory.svg';
+import landIllustration from '@/assets/illustrations/land.svg';
 
 /** The five kinds of property lead, in the order every type list uses. */
 export const PROPERTY_TYPES = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
@@ -31,7 +36,7 @@ export const PROPERTY_TYPE_META: Record<PropertyType, PropertyTypeMeta> = {
     floorsLabelKey: 'property.currentFloor',
     glyph: 0xe627,
     iconClass: 'kvticon-ic_xzl',
-    illustration: 'static/illustrations/office.svg',
+    illustration: officeIllustration,
   },
   shop: {
     labelKey: 'property.typeShop',
@@ -40,7 +45,7 @@ export const PROPERTY_TYPE_META: Record<PropertyType, PropertyTypeMeta> = {
     floorsLabelKey: 'property.totalFloors',
     glyph: 0xe625,
     iconClass: 'kvticon-Shop',
-    illustration: 'static/illustrations/shop.svg',
+    illustration: shopIllustration,
   },
   warehouse: {
     labelKey: 'property.typeWarehouse',
@@ -49,7 +54,7 @@ export const PROPERTY_TYPE_META: Record<PropertyType, PropertyTypeMeta> = {
     floorsLabelKey: 'property.totalFloors',
     glyph: 0xe624,
     iconClass: 'kvticon-ic_ck',
-    illustration: 'static/illustrations/warehouse.svg',
+    illustration: warehouseIllustration,
   },
   factory: {
     labelKey: 'property.typeFactory',
@@ -58,7 +63,7 @@ export const PROPERTY_TYPE_META: Record<PropertyType, PropertyTypeMeta> = {
     floorsLabelKey: 'property.totalFloors',
     glyph: 0xe623,
     iconClass: 'kvticon-cf',
-    illustration: 'static/illustrations/factory.svg',
+    illustration: factoryIllustration,
   },
   land: {
     labelKey: 'property.typeLand',
@@ -67,7 +72,7 @@ export const PROPERTY_TYPE_META: Record<PropertyType, PropertyTypeMeta> = {
     floorsLabelKey: 'property.totalFloors',
     glyph: 0xe626,
     iconClass: 'kvticon-ic_td',
-    illustration: 'static/illustrations/land.svg',
+    illustration: landIllustration,
   },
 };
 
