@@ -14,8 +14,9 @@
 // files and covers it asked the network for again.
 //
 // Options (environment): BENCH_RUNS (9), BENCH_LIST_RUNS (5), BENCH_SCROLL_CPU (4), BENCH_APP_DIST
-// (app/dist; build it first: the npm script does), BENCH_PARTS ("load,list,warm"), BENCH_VERBOSE (1 lists
-// the requests counted).
+// (app/dist; build it first: the npm script does), BENCH_PARTS ("load,list,warm"; "cards" or "scroll"
+// alone run one half of "list"), BENCH_VERBOSE (1 lists the requests counted).
+import { createHash, X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -581,15 +582,25 @@ async function warmPart(browser: Browser, backend: Backend, partner: Partner): P
     const seen = await watchResponses(cdp);
     await page.goto(`${backend.baseURL}/${LIST_ADDRESS}`);
     await settleCovers(page);
-    const network = seen.filter((item) => !item.cached);
+    // What came over the network (a font or picture written into the page as data is no request).
+    const network = seen.filter((item) => !item.cached && !item.url.startsWith('data:'));
     const path = (url: string) => new URL(url).pathname;
-    const statics = network.filter((item) => /^\/(static|assets)\/|favicon/.test(path(item.url)));
-    const covers = network.filter((item) => item.type === 'Image' && path(item.url).startsWith('/oss/'));
+    // Pictures that are not the app's own files are the covers, wherever the storage serves them from.
+    const covers = network.filter((item) => item.type === 'Image' && !/^\/(assets|static)\//.test(path(item.url)));
+    // The app's own files: everything else from its origin but the page, the API and the release manifest.
+    const statics = network.filter(
+      (item) =>
+        new URL(item.url).origin === backend.baseURL &&
+        item.type !== 'Document' &&
+        !/^\/(app-api|releases)\//.test(path(item.url)) &&
+        !covers.includes(item),
+    );
     console.log('\nWarm launch of the property list (same browser profile, second launch)');
     console.log(`  responses: ${seen.length}, over the network: ${network.length}`);
     console.log(`  static files asked for again: ${statics.length} (goal 0)`);
     for (const item of statics) console.log(`    ${item.status} ${path(item.url)}`);
     console.log(`  covers downloaded again: ${covers.length} (goal 0)`);
+    if (VERBOSE) for (const item of network) console.log(`    ${item.status} ${item.type} ${path(item.url)}`);
   } finally {
     await close();
   }
@@ -609,10 +620,8 @@ async function listPart(browser: Browser, backend: Backend): Promise<void> {
     return;
   }
   console.log(`\n${report.trim()}`);
-  if (PARTS.includes('list')) {
-    await firstCardsPart(browser, backend, partner);
-    await scrollPart(browser, backend, partner);
-  }
+  if (PARTS.includes('list') || PARTS.includes('cards')) await firstCardsPart(browser, backend, partner);
+  if (PARTS.includes('list') || PARTS.includes('scroll')) await scrollPart(browser, backend, partner);
   if (PARTS.includes('warm')) await warmPart(browser, backend, partner);
 }
 
@@ -626,14 +635,26 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const backend = await startBackend({ TARVELO_APP_DIST: APP_DIST });
+  // The backend's own certificate, trusted by its key: Chromium keeps nothing in its HTTP cache from a host
+  // whose certificate it refuses, which would make every launch look cold.
+  const certificate = new X509Certificate(readFileSync(join(backend.dataDir, 'tls', 'localhost-cert.pem')));
+  const spki = createHash('sha256')
+    .update(certificate.publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-quic',
+      `--ignore-certificate-errors-spki-list=${spki}`,
+    ],
   });
   try {
     console.log(`Chromium ${browser.version()}, app from ${relative(repoRoot, APP_DIST) || APP_DIST}`);
     if (PARTS.includes('load')) await loadPart(browser, backend);
-    if (PARTS.includes('list') || PARTS.includes('warm')) await listPart(browser, backend);
+    if (['list', 'cards', 'scroll', 'warm'].some((part) => PARTS.includes(part))) await listPart(browser, backend);
   } finally {
     await browser.close();
     await backend.stop();
