@@ -51,7 +51,9 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] }),
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'packages/rules/tsconfig.json'],
+        }),
       ],
     },
     rules: {
@@ -94,6 +96,55 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/server/**', '@tarvelo/server'], message: 'The app never imports the server.' }] },
+      ],
+    },
+  },
+  {
+    // The layers of docs/architecture.md: each folder imports only the layers below it.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.fixture.ts', 'app/src/test-setup.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: 'app/src',
+          zones: [
+            {
+              target: './platform',
+              from: '.',
+              except: ['./platform'],
+              message: 'A device capability imports nothing of the app.',
+            },
+            {
+              target: './utils',
+              from: ['./pages', './components'],
+              message: 'Services never import screens or components.',
+            },
+            {
+              target: './api',
+              from: ['./pages', './components', './platform'],
+              message: 'Backend operations import only the request client, the build settings and types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.ts'],
+    ignores: ['app/src/api/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^(@/(?!api/|utils/net/request$|utils/shell/config$)|\.\./)`,
+              allowTypeImports: true,
+              message: 'Backend operations import only the request client, the build settings and types.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -32,7 +32,10 @@ export function buildReason(appDir) {
   if (!existsSync(index)) return 'no build yet';
   const mode = builtMode(dist);
   if (mode !== 'development') return `the build is ${mode ? `a ${mode} build` : 'of an unknown kind'}`;
-  const sources = SOURCES.map((p) => join(appDir, p)).filter((p) => existsSync(p));
+  // The shared rules package is built into the app as well.
+  const sources = SOURCES.map((p) => join(appDir, p))
+    .concat(join(appDir, '..', 'packages', 'rules', 'src'))
+    .filter((p) => existsSync(p));
   if (statSync(index).mtimeMs < Math.max(...sources.map(newestMtime))) return 'the sources changed';
   return '';
 }

@@ -5,13 +5,15 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildReason } from '../../scripts/app-build.mjs';
 
+let rootDir = '';
 let appDir = '';
-afterEach(() => fs.rmSync(appDir, { recursive: true, force: true }));
+afterEach(() => fs.rmSync(rootDir, { recursive: true, force: true }));
 
 /** A small app folder: one source file and, when given, a build of a mode, written `age` ms after it. */
 function app(build?: { mode?: string; age: number }): string {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-start-'));
-  fs.mkdirSync(path.join(appDir, 'src'));
+  rootDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-start-'));
+  appDir = path.join(rootDir, 'app');
+  fs.mkdirSync(path.join(appDir, 'src'), { recursive: true });
   fs.writeFileSync(path.join(appDir, 'src', 'main.ts'), 'export {}');
   const sourceTime = new Date(Date.now() - 60_000);
   fs.utimesSync(path.join(appDir, 'src', 'main.ts'), sourceTime, sourceTime);
@@ -41,5 +43,13 @@ describe('npm start builds the app when', () => {
     ['never when the development build is current', { mode: 'development', age: 30_000 }, ''],
   ])('%s', (_name, build, reason) => {
     expect(buildReason(app(build))).toBe(reason);
+  });
+
+  it('a shared rule changed after the development build', () => {
+    const dir = app({ mode: 'development', age: 30_000 });
+    const rules = path.join(rootDir, 'packages', 'rules', 'src');
+    fs.mkdirSync(rules, { recursive: true });
+    fs.writeFileSync(path.join(rules, 'index.ts'), 'export {}');
+    expect(buildReason(dir)).toBe('the sources changed');
   });
 });

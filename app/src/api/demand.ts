@@ -1,15 +1,39 @@
 // Backend operations of this resource; each is one typed function over the request client.
 import { request } from '@/utils/net/request';
 import type { PageAnswer } from '@/utils/net/paged-list';
-import {
-  demandQueryText,
-  withQuery,
-  type DemandFilterQuery,
-  type DemandRecord,
-  type DemandStatusStatEntry,
-} from '@/utils/demand/demand-model';
+import type { DemandFilterQuery, DemandRecord, DemandStatusStatEntry } from '@/utils/demand/demand-model';
 import type { DemandPayload } from '@/utils/demand/demand-form';
 import { saveOptions, type SaveSending } from './house';
+
+const QUERY_ORDER = [
+  'pageNum',
+  'pageSize',
+  'status',
+  'companyName',
+  'demandType',
+  'provinceId',
+  'cityId',
+  'otherText',
+] as const;
+
+/** Parameters in a fixed order, absent and empty ones left out; "" when none is left. */
+export function demandQueryText(
+  params: Partial<Record<(typeof QUERY_ORDER)[number], string | number | null | undefined>>,
+): string {
+  const parts: string[] = [];
+  for (const name of QUERY_ORDER) {
+    const value = params[name];
+    if (value === null || value === undefined) continue;
+    const text = String(value);
+    if (text === '') continue;
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+export function withQuery(path: string, query: string): string {
+  return query ? `${path}?${query}` : path;
+}
 
 export const DEMAND_STATS_SCOPE = 'demand-status-stats';
 

@@ -19,7 +19,7 @@ import type { ScreenUrl } from '@/utils/shell/route-paths';
 
 // Every screen is a bare page holding the tab bar, as the three tab screens do.
 const TabScreen = defineComponent({ setup: () => () => h('div', [h(MainTabBar)]) });
-vi.mock('@/utils/shell/screen-components', () => ({ screenComponent: () => TabScreen }));
+vi.mock('@/components/screen-components', () => ({ screenComponent: () => TabScreen }));
 
 let host: VueWrapper;
 

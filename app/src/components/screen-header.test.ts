@@ -34,7 +34,7 @@ const Screen = defineComponent({
   },
 });
 
-vi.mock('@/utils/shell/screen-components', () => ({ screenComponent: () => Screen }));
+vi.mock('@/components/screen-components', () => ({ screenComponent: () => Screen }));
 
 const exitApp = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('@/platform/app-events', async (importOriginal) => {

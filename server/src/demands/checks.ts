@@ -6,42 +6,39 @@ import { registerFile } from '../repositories/files.js';
 import { dictItems } from '../repositories/reference.js';
 import { regionNames, type DemandFields, type StoredRegion } from '../repositories/demands.js';
 import type { DemandBody } from '../schemas/demands.js';
-import { PROPERTY_TYPES } from '../schemas/regions.js';
 import { FILE_DIRS } from '../storage/modules.js';
 import { text } from '../text.js';
+import {
+  DEMAND_LIMITS,
+  DEMAND_STATUS,
+  EDITABLE_DEMAND_STATUSES,
+  REASON_DEMAND_STATUSES,
+  areaUnitAllowed,
+  isPropertyType,
+} from '@tarvelo/rules';
 
-export const DEMAND_LIMITS = {
-  companyName: 100,
-  contactName: 100,
-  customerIndustry: 100,
-  description: 500,
-  otherText: 200,
-  regions: 100,
-  attachments: 5,
-  areaIntegerDigits: 12,
-};
-
-export const DEMAND_STATUSES = [1, 2, 3, 4, 5, 6, 7] as const;
-export const EDITABLE_STATUSES = new Set([1, 2]);
-/** Statuses whose reason the partner must read: returned and closed. */
-export const REASON_STATUSES = new Set([2, 7]);
+export const DEMAND_STATUSES: readonly number[] = Object.values(DEMAND_STATUS);
+export const EDITABLE_STATUSES: ReadonlySet<number> = new Set(EDITABLE_DEMAND_STATUSES);
+export const REASON_STATUSES: ReadonlySet<number> = new Set(REASON_DEMAND_STATUSES);
 const RENT_SALE_CODES = ['lease', 'purchase'];
 
 function dictValues(db: Database, type: string): Set<string> {
   return new Set(dictItems(db, type).map((item) => item.dictValue));
 }
 
-function limited(value: unknown, max: number, tooLong: MessageKey): string {
+function limited(value: unknown, limit: { max: number }, tooLong: MessageKey): string {
   const t = text(value);
-  if (t.length > max) throw new Refusal(tooLong, 400, { max });
+  if (t.length > limit.max) throw new Refusal(tooLong, 400, limit);
   return t;
 }
 
-/** A number of at most 12 integer digits and 2 decimals, not negative. */
+const AREA_PATTERN = new RegExp(`^\\d{1,${DEMAND_LIMITS.area.digits}}(\\.\\d{1,${DEMAND_LIMITS.area.decimals}})?$`);
+
+/** A number of at most the limit's integer digits and decimals, not negative. */
 function area(value: unknown): number {
   const t = text(value);
   if (t === '') throw new Refusal('demandAreaRequired');
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) throw new Refusal('demandAreaInvalid');
+  if (!AREA_PATTERN.test(t)) throw new Refusal('demandAreaInvalid', 400, DEMAND_LIMITS.area);
   return Number(t);
 }
 
@@ -70,8 +67,8 @@ function checkRegions(ctx: AppContext, list: DemandBody['intentRegions']): Store
       if (cityId && regionNames(ctx.db, cityId)?.parentId !== provinceId) throw new Refusal('regionUnknown');
       region = { provinceId, cityId, otherText: '' };
     } else if (otherText) {
-      if (otherText.length > DEMAND_LIMITS.otherText) {
-        throw new Refusal('demandOtherTextTooLong', 400, { max: DEMAND_LIMITS.otherText });
+      if (otherText.length > DEMAND_LIMITS.otherText.max) {
+        throw new Refusal('demandOtherTextTooLong', 400, DEMAND_LIMITS.otherText);
       }
       free += 1;
       region = { provinceId: '', cityId: '', otherText };
@@ -86,8 +83,7 @@ function checkRegions(ctx: AppContext, list: DemandBody['intentRegions']): Store
   }
   if (out.length === 0) throw new Refusal('demandRegionsRequired');
   if (free > 0 && free < out.length) throw new Refusal('demandRegionsMixed');
-  if (out.length > DEMAND_LIMITS.regions)
-    throw new Refusal('demandTooManyRegions', 400, { max: DEMAND_LIMITS.regions });
+  if (out.length > DEMAND_LIMITS.regions.max) throw new Refusal('demandTooManyRegions', 400, DEMAND_LIMITS.regions);
   return out;
 }
 
@@ -96,9 +92,9 @@ export function checkDemandBody(ctx: AppContext, userId: number, body: DemandBod
   const companyName = limited(body.companyName, DEMAND_LIMITS.companyName, 'demandCompanyNameTooLong');
   if (!companyName) throw new Refusal('demandCompanyRequired');
   const contactName = limited(body.contactName, DEMAND_LIMITS.contactName, 'demandContactNameTooLong');
-  const customerIndustry = limited(body.customerIndustry, DEMAND_LIMITS.customerIndustry, 'demandIndustryTooLong');
+  const customerIndustry = limited(body.customerIndustry, DEMAND_LIMITS.industry, 'demandIndustryTooLong');
   const demandType = text(body.demandType);
-  if (!(PROPERTY_TYPES as readonly string[]).includes(demandType)) throw new Refusal('demandTypeInvalid');
+  if (!isPropertyType(demandType)) throw new Refusal('demandTypeInvalid');
   const rentSaleType = canonicalRentSale(body.rentSaleType);
   if (!rentSaleType) throw new Refusal('demandLeaseBuyRequired');
   const intentRegions = checkRegions(ctx, body.intentRegions);
@@ -107,7 +103,7 @@ export function checkDemandBody(ctx: AppContext, userId: number, body: DemandBod
   if (maxArea < minArea) throw new Refusal('demandAreaRange');
   const areaUnit = text(body.areaUnit) || 'sqm';
   // Hectares are a land unit only.
-  if (!dictValues(ctx.db, 'house_area_unit').has(areaUnit) || (areaUnit === 'ha' && demandType !== 'land')) {
+  if (!dictValues(ctx.db, 'house_area_unit').has(areaUnit) || !areaUnitAllowed(areaUnit, demandType)) {
     throw new Refusal('demandAreaUnitInvalid');
   }
   const expectedUseTime = text(body.expectedUseTime);
@@ -116,8 +112,8 @@ export function checkDemandBody(ctx: AppContext, userId: number, body: DemandBod
   }
   const description = limited(body.description, DEMAND_LIMITS.description, 'demandDescriptionTooLong');
   const files = body.attachmentFiles ?? [];
-  if (files.length > DEMAND_LIMITS.attachments) {
-    throw new Refusal('demandTooManyFiles', 400, { max: DEMAND_LIMITS.attachments });
+  if (files.length > DEMAND_LIMITS.attachments.max) {
+    throw new Refusal('demandTooManyFiles', 400, DEMAND_LIMITS.attachments);
   }
   if (!description && files.length === 0) throw new Refusal('demandDescriptionRequired');
   const houseDir = FILE_DIRS.PROPERTY_HOUSE ?? '';

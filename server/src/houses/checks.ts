@@ -7,55 +7,48 @@ import { cityName, provinceName } from '../repositories/regions.js';
 import type { UploadedFile, UploadedFileInput } from '../schemas/files.js';
 import type { HouseDoc, HouseSaveBody, HouseType } from '../schemas/houses.js';
 import { text } from '../text.js';
+import {
+  HOUSE_LIMITS,
+  HOUSE_TYPE_CONFIG,
+  NAME_PAYLOAD_KEYS,
+  PARK_INSIDE,
+  PARK_OUTSIDE,
+  PROPERTY_TYPES,
+  areaUnitAllowed,
+  type FloorsPayloadKey,
+  type NamePayloadKey,
+} from '@tarvelo/rules';
 
-/** What each type carries; the same table the app lays its form out from. */
-export const TYPE_RULES: Record<
-  HouseType,
-  {
-    nameKey: 'buildingName' | 'businessDistrictName' | 'logisticsParkName';
-    nameRequired: boolean;
-    park: boolean;
-    land: boolean;
-    building: boolean;
-    heights: boolean;
-    floorsKey?: 'floors' | 'totalNumberOfFloors';
-  }
-> = {
-  office: {
-    nameKey: 'buildingName',
-    nameRequired: true,
-    park: false,
-    land: false,
-    building: true,
-    heights: false,
-    floorsKey: 'floors',
-  },
-  shop: {
-    nameKey: 'businessDistrictName',
-    nameRequired: false,
-    park: false,
-    land: false,
-    building: true,
-    heights: false,
-    floorsKey: 'totalNumberOfFloors',
-  },
-  warehouse: {
-    nameKey: 'logisticsParkName',
-    nameRequired: true,
-    park: true,
-    land: true,
-    building: true,
-    heights: true,
-  },
-  factory: { nameKey: 'logisticsParkName', nameRequired: true, park: true, land: true, building: true, heights: true },
-  land: { nameKey: 'logisticsParkName', nameRequired: true, park: true, land: true, building: false, heights: false },
-};
+/** What each type carries, read from the table the app lays its form out from. */
+export const TYPE_RULES = Object.fromEntries(
+  PROPERTY_TYPES.map((type) => {
+    const config = HOUSE_TYPE_CONFIG[type];
+    const rule: TypeRule = {
+      nameKey: NAME_PAYLOAD_KEYS[type],
+      nameRequired: config.name.visibility === 'always' ? config.name.required : config.name.requiredWhenInsidePark,
+      nameMax: config.name.maxLength ?? HOUSE_LIMITS.name.max,
+      park: config.parkLocation.enabled,
+      land: config.showLandInfo,
+      building: config.showBuildingInfo,
+      // The three measures come together: a type shows all of them or none.
+      heights: config.showColumnHeight,
+      ...(config.floorsPayloadKey ? { floorsKey: config.floorsPayloadKey } : {}),
+    };
+    return [type, rule];
+  }),
+) as Record<HouseType, TypeRule>;
 
-export const NAME_MAX = 50;
-export const ADDRESS_MAX = 500;
-export const FLOORS_MAX = 2000;
-export const PHOTOS_MIN = 3;
-export const PHOTOS_MAX = 5;
+interface TypeRule {
+  nameKey: NamePayloadKey;
+  /** Required where the name is shown: always, or inside a park for the park types. */
+  nameRequired: boolean;
+  nameMax: number;
+  park: boolean;
+  land: boolean;
+  building: boolean;
+  heights: boolean;
+  floorsKey?: FloorsPayloadKey;
+}
 
 export interface CheckedHouse {
   doc: HouseDoc;
@@ -126,8 +119,7 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
       | 'houseLandAreaRequired'
       | 'houseBuildingAreaRequired'
       | 'houseFloorsRequired'
-      | 'houseHeightsRequired'
-      | 'housePhotosCount',
+      | 'houseHeightsRequired',
   ): never {
     throw new Refusal(key);
   }
@@ -136,13 +128,13 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
   let park = '';
   if (rules.park) {
     park = text(body.withinLogisticsPark);
-    if (park && park !== 'Yes' && park !== 'No') throw new Refusal('houseOptionUnknown');
+    if (park && park !== PARK_INSIDE && park !== PARK_OUTSIDE) throw new Refusal('houseOptionUnknown');
     need(park !== '', 'houseParkRequired');
     if (park) doc.withinLogisticsPark = park;
   }
-  const nameShown = !rules.park || park === 'Yes';
+  const nameShown = !rules.park || park === PARK_INSIDE;
   const name = nameShown ? text(body[rules.nameKey]) : '';
-  if (name.length > NAME_MAX) throw new Refusal('fieldTooLong', 400, { field: 'name', max: NAME_MAX });
+  if (name.length > rules.nameMax) throw new Refusal('fieldTooLong', 400, { field: 'name', max: rules.nameMax });
   need(!rules.nameRequired || !nameShown || name !== '', 'houseNameRequired');
   if (name) doc[rules.nameKey] = name;
 
@@ -154,12 +146,13 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
     doc.latitude = lat;
     doc.longitude = lng;
     const location = text(body.location);
-    if (location) doc.location = location.slice(0, ADDRESS_MAX);
+    if (location) doc.location = location.slice(0, HOUSE_LIMITS.address.max);
   }
   need(doc.latitude !== undefined, 'houseCoordinatesRequired');
 
   const address = text(body.address);
-  if (address.length > ADDRESS_MAX) throw new Refusal('fieldTooLong', 400, { field: 'address', max: ADDRESS_MAX });
+  if (address.length > HOUSE_LIMITS.address.max)
+    throw new Refusal('fieldTooLong', 400, { field: 'address', ...HOUSE_LIMITS.address });
   need(address !== '', 'houseAddressRequired');
   if (address) doc.address = address;
 
@@ -208,7 +201,7 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
     if (area !== undefined) {
       doc.landArea = area;
       const unit = dictValue(ctx, 'house_area_unit', text(body.landAreaUnit));
-      if (unit === 'ha' && body.houseType !== 'land') throw new Refusal('houseOptionUnknown');
+      if (!areaUnitAllowed(unit, body.houseType)) throw new Refusal('houseOptionUnknown');
       if (unit) doc.landAreaUnit = unit;
     }
     const length = numberOf(body.landLength, 'landLength');
@@ -222,7 +215,7 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
     if (area !== undefined) {
       doc.area = area;
       const unit = dictValue(ctx, 'house_area_unit', text(body.areaUnit));
-      if (unit === 'ha') throw new Refusal('houseOptionUnknown');
+      if (!areaUnitAllowed(unit, body.houseType)) throw new Refusal('houseOptionUnknown');
       if (unit) doc.areaUnit = unit;
     }
     const length = numberOf(body.length, 'length');
@@ -232,8 +225,8 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
   }
   if (rules.floorsKey) {
     const floors = numberOf(body[rules.floorsKey], rules.floorsKey);
-    if (floors !== undefined && (!Number.isInteger(floors) || floors > FLOORS_MAX))
-      throw new Refusal('houseFloorsMax', 400, { max: FLOORS_MAX });
+    if (floors !== undefined && (!Number.isInteger(floors) || floors > HOUSE_LIMITS.floors.max))
+      throw new Refusal('houseFloorsMax', 400, HOUSE_LIMITS.floors);
     need(floors !== undefined, 'houseFloorsRequired');
     if (floors !== undefined) doc[rules.floorsKey] = floors;
   }
@@ -249,8 +242,9 @@ export function checkHouse(ctx: AppContext, userId: number, body: HouseSaveBody)
 
   const photos = body.photoFiles ?? [];
   // A draft with photos follows the same count as a submit: the app refuses one or two as well.
-  if ((submit || photos.length > 0) && (photos.length < PHOTOS_MIN || photos.length > PHOTOS_MAX))
-    refuse('housePhotosCount');
+  const { min, max } = HOUSE_LIMITS.photos;
+  if ((submit || photos.length > 0) && (photos.length < min || photos.length > max))
+    throw new Refusal('housePhotosCount', 400, HOUSE_LIMITS.photos);
   if (body.drawingAttachment) doc.drawingAttachment = claimFile(ctx, userId, body.drawingAttachment);
   doc.photoFiles = photos.map((p) => claimFile(ctx, userId, p));
 

@@ -1,9 +1,16 @@
 import type { Database } from 'better-sqlite3';
+import { EDITABLE_HOUSE_STATUSES as EDITABLE_STATUSES, HOUSE_STATUS as STATUS } from '@tarvelo/rules';
 import type { HouseDoc, HouseStatusStats, HouseType } from '../schemas/houses.js';
 
-export const HOUSE_STATUS = { draft: 0, pending: 1, reviewing: 2, rejected: 3, approved: 4 } as const;
-/** The partner may change a lead only while it is a draft or after it was rejected. */
-export const EDITABLE_HOUSE_STATUSES: ReadonlySet<number> = new Set([HOUSE_STATUS.draft, HOUSE_STATUS.rejected]);
+const { DRAFT, PENDING, REVIEWING, REJECTED, APPROVED } = STATUS;
+export const HOUSE_STATUS = {
+  draft: DRAFT,
+  pending: PENDING,
+  reviewing: REVIEWING,
+  rejected: REJECTED,
+  approved: APPROVED,
+};
+export const EDITABLE_HOUSE_STATUSES: ReadonlySet<number> = new Set(EDITABLE_STATUSES);
 
 export interface HouseRow {
   id: number;

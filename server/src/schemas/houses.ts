@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { StringEnum, StringOrNumber } from './common.js';
+import { PROPERTY_TYPES, type PropertyType } from '@tarvelo/rules';
 import { UploadedFile, UploadedFileInput } from './files.js';
 
-export const HOUSE_TYPES = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
-export type HouseType = (typeof HOUSE_TYPES)[number];
+export const HOUSE_TYPES = PROPERTY_TYPES;
+export type HouseType = PropertyType;
 
 const Num = Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], maxLength: 30 });
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));

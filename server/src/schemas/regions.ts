@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PROPERTY_TYPES } from '@tarvelo/rules';
 import { StringEnum, StringOrNumber } from './common.js';
 
 /** A region choice as the app sends it: custom text, a province, or a province and city. */
@@ -37,7 +38,5 @@ export const ProvinceNode = Type.Object({
   children: Type.Array(CityNode),
 });
 export type ProvinceNode = Static<typeof ProvinceNode>;
-
-export const PROPERTY_TYPES = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
 
 export const RegionTreeQuery = Type.Object({ houseType: Type.Optional(StringEnum(PROPERTY_TYPES)) });

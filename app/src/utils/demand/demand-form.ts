@@ -1,3 +1,4 @@
+import { DEMAND_LIMITS as RULES } from '@tarvelo/rules';
 import { searchCompanyNames } from '@/api/company';
 import { translate } from '../i18n/i18n';
 import { NUMBER_PROBLEM_MESSAGES, holdsUnreadableText } from '../input/number-text';
@@ -8,14 +9,14 @@ import type { UploadedFile } from '../files/oss';
 import { answerRecord, answerText, canonicalRentSaleType, recordAttachments, type DemandRecord } from './demand-model';
 
 export const DEMAND_LIMITS = {
-  companyName: 100,
-  contactName: 100,
-  industry: 100,
-  description: 500,
-  attachments: 5,
+  companyName: RULES.companyName.max,
+  contactName: RULES.contactName.max,
+  industry: RULES.industry.max,
+  description: RULES.description.max,
+  attachments: RULES.attachments.max,
   attachmentBytes: 31457280,
-  areaIntegerDigits: 12,
-} as const;
+  areaIntegerDigits: RULES.area.digits,
+};
 
 export const DEFAULT_AREA_UNIT = 'sqm';
 

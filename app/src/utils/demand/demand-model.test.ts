@@ -19,7 +19,6 @@ import {
   canonicalRentSaleType,
   chipStatusParam,
   demandFilterQuery,
-  demandQueryText,
   demandStatusLabel,
   demandStatusStyle,
   emptyDemandFilter,
@@ -35,9 +34,9 @@ import {
   toDemandListItem,
   toDemandStats,
   toggleRentSaleType,
-  withQuery,
   type DemandFilter,
 } from './demand-model';
+import { demandQueryText, withQuery } from '@/api/demand';
 
 beforeEach(() => {
   dictLabels.clear();

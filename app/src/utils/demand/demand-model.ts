@@ -1,3 +1,4 @@
+import { DEMAND_STATUS, EDITABLE_DEMAND_STATUSES } from '@tarvelo/rules';
 import { DICT_TYPES, areaUnitLabel, dictLabel } from '../reference/dict';
 import { cachedRegionTree } from '../reference/region';
 import { isCustomRegion, normalizeRegionSelections, type RegionSelection } from '../reference/region-selection';
@@ -5,15 +6,7 @@ import { formatDisplayDate } from '../i18n/i18n';
 import { formatGrouped } from '../input/number-text';
 import type { UploadedFile } from '../files/oss';
 
-export const DemandStatus = {
-  SUBMITTED: 1,
-  RETURNED: 2,
-  UNDER_REVIEW: 3,
-  PENDING_MATCH: 4,
-  MATCHED: 5,
-  COMPLETED: 6,
-  CLOSED: 7,
-} as const;
+export const DemandStatus = DEMAND_STATUS;
 export type DemandStatus = (typeof DemandStatus)[keyof typeof DemandStatus];
 
 export interface DemandStatusStyle {
@@ -57,7 +50,7 @@ export function demandStatusStyle(value: unknown): DemandStatusStyle {
 /** A demand can still be changed by its partner while it is submitted or returned. */
 export function isDemandEditable(value: unknown): boolean {
   const code = demandStatusCode(value);
-  return code === DemandStatus.SUBMITTED || code === DemandStatus.RETURNED;
+  return code !== null && EDITABLE_DEMAND_STATUSES.includes(code);
 }
 
 /** Catalogue key of the reason banner's heading; only returned and closed demands show one. */
@@ -366,34 +359,6 @@ export function chipStatusParam(key: unknown): number | undefined {
   const text = textOf(key).trim();
   if (text === '' || text === 'all' || !/^-?\d+$/.test(text)) return undefined;
   return Number(text);
-}
-
-const QUERY_ORDER = [
-  'pageNum',
-  'pageSize',
-  'status',
-  'companyName',
-  'demandType',
-  'provinceId',
-  'cityId',
-  'otherText',
-] as const;
-
-/** Parameters in a fixed order, absent and empty ones left out; "" when none is left. */
-export function demandQueryText(params: Partial<Record<(typeof QUERY_ORDER)[number], unknown>>): string {
-  const parts: string[] = [];
-  for (const name of QUERY_ORDER) {
-    const value = params[name];
-    if (value === null || value === undefined) continue;
-    const text = textOf(value);
-    if (text === '') continue;
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
-  }
-  return parts.join('&');
-}
-
-export function withQuery(path: string, query: string): string {
-  return query ? `${path}?${query}` : path;
 }
 
 // ---- refresh flags shared by the list, the form and the detail ----

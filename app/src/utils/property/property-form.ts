@@ -1,3 +1,4 @@
+import { HOUSE_LIMITS } from '@tarvelo/rules';
 import { translate } from '../i18n/i18n';
 import { NUMBER_PROBLEM_MESSAGES, numberTextProblem } from '../input/number-text';
 import type { UploadedFile } from '../files/oss';
@@ -26,10 +27,10 @@ import {
 } from './property-types';
 import { answerNumber, answerText } from './answer-text';
 
-export const ADDRESS_MAX_LENGTH = 500;
-export const FLOORS_MAX = 2000;
-export const PHOTOS_MIN = 3;
-export const PHOTOS_MAX = 5;
+export const ADDRESS_MAX_LENGTH: number = HOUSE_LIMITS.address.max;
+export const FLOORS_MAX: number = HOUSE_LIMITS.floors.max;
+export const PHOTOS_MIN: number = HOUSE_LIMITS.photos.min;
+export const PHOTOS_MAX: number = HOUSE_LIMITS.photos.max;
 
 export interface FormLocation {
   latitude: number;
@@ -356,6 +357,7 @@ export function checkField(form: PropertyFormState, type: PropertyType, field: C
       return fail(
         form.photoFiles.length >= PHOTOS_MIN && form.photoFiles.length <= PHOTOS_MAX,
         'property.photosCountError',
+        HOUSE_LIMITS.photos,
       );
   }
 }

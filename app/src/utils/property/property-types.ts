@@ -1,3 +1,14 @@
+import {
+  EDITABLE_HOUSE_STATUSES,
+  HOUSE_LIMITS,
+  HOUSE_STATUS,
+  HOUSE_TYPE_CONFIG,
+  PARK_INSIDE,
+  PARK_OUTSIDE,
+  isPropertyType,
+  type PropertyType,
+  type HouseTypeConfig,
+} from '@tarvelo/rules';
 import { translate } from '../i18n/i18n';
 import { firstValidRegion } from '../reference/region-selection';
 import type { FileRecordLike } from '../session/user-record';
@@ -8,13 +19,7 @@ import warehouseIllustration from '@/assets/illustrations/warehouse.svg';
 import factoryIllustration from '@/assets/illustrations/factory.svg';
 import landIllustration from '@/assets/illustrations/land.svg';
 
-/** The five kinds of property lead, in the order every type list uses. */
-export const PROPERTY_TYPES = ['office', 'shop', 'warehouse', 'factory', 'land'] as const;
-export type PropertyType = (typeof PROPERTY_TYPES)[number];
-
-export function isPropertyType(value: unknown): value is PropertyType {
-  return typeof value === 'string' && (PROPERTY_TYPES as readonly string[]).includes(value);
-}
+export { PROPERTY_TYPES, isPropertyType, type PropertyType } from '@tarvelo/rules';
 
 export interface PropertyTypeMeta {
   labelKey: string;
@@ -102,70 +107,9 @@ export function propertyFloorsLabel(type: unknown): string {
 
 // ---- per-type field configuration ----
 
-export type NameVisibility = 'always' | 'insideParkOnly';
-export type FloorsPayloadKey = 'floors' | 'totalNumberOfFloors';
+export { HOUSE_TYPE_CONFIG, type FloorsPayloadKey, type HouseTypeConfig, type NameVisibility } from '@tarvelo/rules';
 
-export interface HouseTypeConfig {
-  name: {
-    order: number;
-    visibility: NameVisibility;
-    required: boolean;
-    requiredWhenInsidePark: boolean;
-    maxLength?: number;
-  };
-  parkLocation: { enabled: boolean; order: number };
-  showLandInfo: boolean;
-  showBuildingInfo: boolean;
-  showColumnHeight: boolean;
-  showHeight: boolean;
-  showColumnSpacing: boolean;
-  showTotalFloorsInSpecs: boolean;
-  floorsPayloadKey: FloorsPayloadKey | null;
-}
-
-export const DEFAULT_NAME_MAX_LENGTH = 50;
-
-function parkTypeConfig(showBuildingInfo: boolean): HouseTypeConfig {
-  return {
-    name: { order: 1, visibility: 'insideParkOnly', required: false, requiredWhenInsidePark: true },
-    parkLocation: { enabled: true, order: 0 },
-    showLandInfo: true,
-    showBuildingInfo,
-    showColumnHeight: showBuildingInfo,
-    showHeight: showBuildingInfo,
-    showColumnSpacing: showBuildingInfo,
-    showTotalFloorsInSpecs: false,
-    floorsPayloadKey: null,
-  };
-}
-
-export const HOUSE_TYPE_CONFIG: Readonly<Record<PropertyType, HouseTypeConfig>> = {
-  office: {
-    name: { order: 0, visibility: 'always', required: true, requiredWhenInsidePark: false },
-    parkLocation: { enabled: false, order: 0 },
-    showLandInfo: false,
-    showBuildingInfo: true,
-    showColumnHeight: false,
-    showHeight: false,
-    showColumnSpacing: false,
-    showTotalFloorsInSpecs: true,
-    floorsPayloadKey: 'floors',
-  },
-  shop: {
-    name: { order: 0, visibility: 'always', required: false, requiredWhenInsidePark: false },
-    parkLocation: { enabled: false, order: 0 },
-    showLandInfo: false,
-    showBuildingInfo: true,
-    showColumnHeight: false,
-    showHeight: false,
-    showColumnSpacing: false,
-    showTotalFloorsInSpecs: true,
-    floorsPayloadKey: 'totalNumberOfFloors',
-  },
-  warehouse: parkTypeConfig(true),
-  factory: parkTypeConfig(true),
-  land: parkTypeConfig(false),
-};
+export const DEFAULT_NAME_MAX_LENGTH: number = HOUSE_LIMITS.name.max;
 
 export function houseTypeConfig(type: PropertyType): HouseTypeConfig {
   return HOUSE_TYPE_CONFIG[type];
@@ -173,8 +117,7 @@ export function houseTypeConfig(type: PropertyType): HouseTypeConfig {
 
 // ---- park location ----
 
-export const PARK_INSIDE = 'Yes';
-export const PARK_OUTSIDE = 'No';
+export { PARK_INSIDE, PARK_OUTSIDE };
 export type ParkLocationValue = typeof PARK_INSIDE | typeof PARK_OUTSIDE;
 
 export const PARK_LOCATION_OPTIONS: ReadonlyArray<{ value: ParkLocationValue; labelKey: string }> = [
@@ -239,13 +182,7 @@ export function basicInfoLayout(type: PropertyType, values: BasicInfoValues = {}
 
 // ---- review status ----
 
-export const PropertyStatus = {
-  DRAFT: 0,
-  PENDING: 1,
-  REVIEWING: 2,
-  REJECTED: 3,
-  APPROVED: 4,
-} as const;
+export const PropertyStatus = HOUSE_STATUS;
 export type PropertyStatus = (typeof PropertyStatus)[keyof typeof PropertyStatus];
 
 const STATUS_CODES: readonly number[] = Object.values(PropertyStatus);
@@ -301,7 +238,7 @@ export function statusCodeOfKey(key: unknown): PropertyStatus | null {
 
 export function isEditableStatus(value: unknown): boolean {
   const status = toPropertyStatus(value);
-  return status === PropertyStatus.DRAFT || status === PropertyStatus.REJECTED;
+  return status !== null && EDITABLE_HOUSE_STATUSES.includes(status);
 }
 
 export interface StatusStyle {

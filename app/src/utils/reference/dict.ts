@@ -1,3 +1,4 @@
+import { HECTARE, areaUnitAllowed } from '@tarvelo/rules';
 import { getDictDataByType, type DictItem } from '@/api/dict';
 import { currentLocale, type LocaleCode } from '../i18n/i18n';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
@@ -24,7 +25,7 @@ export const DICT_TYPES = {
 
 export type DictType = (typeof DICT_TYPES)[keyof typeof DICT_TYPES];
 
-const HECTARE_CODE = 'ha';
+const HECTARE_CODE = HECTARE;
 const SQUARE_METRE_CODES = ['sqm', 'm2', 'square_meter'] as const;
 
 const memory = new Map<string, DictItem[]>();
@@ -229,13 +230,12 @@ export function rentalSaleStatusLabel(value: unknown): string {
   return dictLabel(DICT_TYPES.rentalSaleStatus, wanted) || wanted;
 }
 
-/** Hectares are offered for land only. */
+/** The units a type may measure in (hectares for land only). */
 export function areaUnitsForType(
   options: readonly DictOption[],
   propertyType: string | null | undefined,
 ): DictOption[] {
-  if (propertyType === 'land') return [...options];
-  return options.filter((option) => option.code !== HECTARE_CODE);
+  return options.filter((option) => areaUnitAllowed(option.code, propertyType));
 }
 
 function squareMetreOption(options: readonly DictOption[]): DictOption | undefined {

@@ -45,7 +45,7 @@ const Probe = defineComponent({
   },
 });
 
-vi.mock('@/utils/shell/screen-components', () => ({ screenComponent: () => Probe }));
+vi.mock('@/components/screen-components', () => ({ screenComponent: () => Probe }));
 
 let host: VueWrapper;
 
