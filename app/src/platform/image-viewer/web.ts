@@ -1,6 +1,5 @@
 import { showImagePreview } from 'vant';
-import type { FocusTrap } from 'focus-trap';
-import { trapFocus } from '@/utils/shell/modal-focus';
+import { createFocusTrap } from 'focus-trap';
 import type { ImageViewerLabels, PlatformImageViewer } from './types';
 
 const CLOSE_ICON = '.van-image-preview__close-icon';
@@ -48,7 +47,25 @@ function holdFocus(close: () => void): () => void {
     icon.tabIndex = 0;
     icon.addEventListener('keydown', onKey);
   }
-  const trap: FocusTrap = trapFocus(root, { onEscape: close, initialFocus: () => icon });
+  // The same hold as the app's sheets keep (utils/shell/modal-focus), written here: a device capability
+  // imports nothing of the app.
+  root.setAttribute('aria-modal', 'true');
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+  const trap = createFocusTrap(root, {
+    initialFocus: () => icon ?? root,
+    fallbackFocus: root,
+    delayInitialFocus: false,
+    escapeDeactivates: (event) => {
+      event.preventDefault();
+      close();
+      return false;
+    },
+    allowOutsideClick: true,
+    clickOutsideDeactivates: false,
+    returnFocusOnDeactivate: true,
+    tabbableOptions: { displayCheck: 'none' },
+  });
+  trap.activate();
   return () => {
     icon?.removeEventListener('keydown', onKey);
     trap.deactivate();
