@@ -78,7 +78,14 @@ test.describe('amounts as partners write them', () => {
     await expect(page.getByLabel('Lease', { exact: true })).toHaveValue('250,000,000');
     await paste(page, 'Selling price', '1,5 M');
     await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue('1,500,000,000');
-    await expectAccessible(page, 'property form, amounts from shorthand');
+    // Each amount in words under its field, so that a zero too many or too few shows.
+    await expect(page.locator('[data-field="yearlyRent"]')).toContainText('250 million');
+    await expect(page.locator('[data-field="salePrice"]')).toContainText('1.5 billion');
+    await expect(page.getByLabel('Selling price', { exact: true })).toHaveAccessibleDescription('1.5 billion');
+    await expectAccessible(page, 'property form, amounts from shorthand with their words');
+    await page
+      .locator('[data-field="salePrice"]')
+      .screenshot({ path: test.info().outputPath('shorthand-amount-with-words.png') });
 
     // A text that holds no number stays as typed, says so, and keeps the lead from being sent.
     await paste(page, 'Building Area', '12 abc');
@@ -113,6 +120,7 @@ test.describe('amounts as partners write them', () => {
     // The amounts that used to be cut at their first point.
     await paste(page, 'Lease', '1.500.000');
     await expect(page.getByLabel('Lease', { exact: true })).toHaveValue('1,500,000');
+    await expect(page.locator('[data-field="yearlyRent"]')).toContainText('1.5 million');
     await paste(page, 'Selling price', 'Rp 2.000.000.000,-');
     await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue('2,000,000,000');
     await paste(page, 'Building Area', '1.500,75');
