@@ -47,9 +47,12 @@ async function doubleTextSize(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { -webkit-text-size-adjust: 200%; text-size-adjust: 200%; }' });
 }
 
+// Fields whose placeholders must show whole at any text size: the sign-in fields, the demand's area range.
+const PLACEHOLDER_FIELDS = '.sms-login-form input[placeholder]';
+
 /** Texts cut off by their box, and whether the screen scrolls sideways. */
 async function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((placeholderFields) => {
     const problems: string[] = [];
     if (document.documentElement.scrollWidth > window.innerWidth + 1) {
       problems.push(`the screen scrolls sideways (${document.documentElement.scrollWidth}px)`);
@@ -61,16 +64,45 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (!ownText || element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
       if (style.display === 'inline' || style.visibility === 'hidden' || element.offsetParent === null) continue;
-      // An ellipsis is a deliberate, readable cut; so is a field's own scrolling.
-      if (style.textOverflow === 'ellipsis' || element.matches('input, textarea')) continue;
+      // Text for assistive technology only, drawn nowhere.
+      if (element.getBoundingClientRect().width <= 1) continue;
       const label = `${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+      // Text in a bar fixed to the screen's edge stays inside the bar.
+      let bar = element.parentElement;
+      while (bar && getComputedStyle(bar).position !== 'fixed') {
+        // Inside a scrolling area the text scrolls with it, which is no spill.
+        if (getComputedStyle(bar).overflowY !== 'visible') bar = null;
+        else bar = bar.parentElement;
+      }
+      if (bar) {
+        const inner = element.getBoundingClientRect();
+        const outer = bar.getBoundingClientRect();
+        if (inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1)
+          problems.push(`${label} spills out of its bar`);
+      }
+      // An ellipsis is a deliberate, readable cut, but not on a title; a field's own scrolling is no cut.
+      const title = element.matches('h1, h2, h3, [role="heading"]');
+      if ((style.textOverflow === 'ellipsis' && !title) || element.matches('input, textarea')) continue;
+      if (title && element.scrollWidth > element.clientWidth + 2) {
+        problems.push(`${label} is cut off at the side`);
+        continue;
+      }
       if (element.scrollHeight > element.clientHeight + 2) problems.push(`${label} is cut off at the bottom`);
       if (element.scrollWidth > element.clientWidth + 2 && style.whiteSpace !== 'nowrap') {
         problems.push(`${label} is cut off at the side`);
       }
     }
+    // A placeholder fits its empty field: drawn as the field's value for a moment, it needs no scrolling.
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>(placeholderFields))) {
+      if (field.value !== '' || field.offsetParent === null || field.closest('[aria-hidden="true"]')) continue;
+      if (!['text', 'tel', 'search', ''].includes(field.type)) continue;
+      field.value = field.placeholder;
+      const spill = field.scrollWidth - field.clientWidth;
+      field.value = '';
+      if (spill > 2) problems.push(`input "${field.placeholder}" is ${spill}px too narrow for its placeholder`);
+    }
     return problems;
-  });
+  }, PLACEHOLDER_FIELDS);
 }
 
 test.describe('touch targets', () => {
@@ -236,6 +268,63 @@ test.describe('large text on the work screens', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Please select lease or buy')).toBeVisible();
     expect(await layoutProblems(page), 'demand form with errors').toEqual([]);
+  });
+});
+
+// What the user reads in each language on the screens below.
+const LANGUAGES = [
+  { locale: 'en-US', signIn: 'Sign in with phone', properties: 'My Properties', requests: 'My Requests' },
+  { locale: 'id-ID', signIn: 'Masuk dengan ponsel', properties: 'Properti Saya', requests: 'Permintaan Saya' },
+  { locale: 'zh-CN', signIn: '手机号登录', properties: '我的房源', requests: '我的需求' },
+] as const;
+
+test.describe('large text in every language', () => {
+  LANGUAGES.forEach(({ locale, signIn, properties, requests }, at) => {
+    test(`at twice the text size in ${locale}, titles, tab labels, buttons and placeholders are whole`, async ({
+      page,
+      backend,
+    }) => {
+      await page.goto('/');
+      await page.evaluate((value) => localStorage.setItem('zmc_locale', JSON.stringify(value)), locale);
+      await page.reload();
+      await expectRoute(page, 'pages/login/index');
+      await doubleTextSize(page);
+      const button = page.getByRole('button', { name: signIn });
+      await button.click();
+      const error = page.getByRole('alert').first();
+      await expect(error).toBeVisible();
+      expect(await layoutProblems(page), 'sign-in with an error').toEqual([]);
+      const [buttonBox, errorBox] = [await button.boundingBox(), await error.boundingBox()];
+      expect(
+        buttonBox && errorBox && buttonBox.y + buttonBox.height <= errorBox.y,
+        'the button ends above its error',
+      ).toBe(true);
+      await expectAccessible(page, `sign-in with an error at twice the text size, ${locale}`);
+
+      await signInAsPartner(page, backend, `8127000071${at}`, 'bd_partner');
+      await doubleTextSize(page);
+      await page.getByRole('tab', { name: properties }).click();
+      await expectRoute(page, 'pages/leads/index');
+      await expect(page.getByRole('heading', { name: properties })).toBeVisible();
+      expect(await layoutProblems(page), 'property list').toEqual([]);
+      await page.goto('/#/pages/property-form/add?type=office');
+      await doubleTextSize(page);
+      await expectRoute(page, 'pages/property-form/add');
+      await expect(page.getByRole('heading').first()).toBeVisible();
+      expect(await layoutProblems(page), 'property form').toEqual([]);
+
+      await signInAsPartner(page, backend, `8127000072${at}`, 'sales_partner');
+      await doubleTextSize(page);
+      await page.getByRole('tab', { name: requests }).click();
+      await expect(page.getByRole('heading', { name: requests })).toBeVisible();
+      expect(await layoutProblems(page), 'demand list').toEqual([]);
+      await page.goto('/#/pages/request/submit?type=office');
+      await doubleTextSize(page);
+      await expectRoute(page, 'pages/request/submit');
+      await expect(page.getByRole('heading').first()).toBeVisible();
+      expect(await layoutProblems(page), 'demand form').toEqual([]);
+      await expectAccessible(page, `demand form at twice the text size, ${locale}`);
+    });
   });
 });
 

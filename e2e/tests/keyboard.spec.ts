@@ -74,6 +74,13 @@ test.describe('keyboard', () => {
     await expectRoute(page, 'pages/property-form/add');
     await expect(page.getByRole('heading', { name: /New Property/ })).toBeVisible();
     await expectVisibleFocus(page, 'property form');
+    // Openers are named from what they show first, then the field they belong to.
+    for (const [name, shown] of [
+      [/^Please select province and city, City$/, 'Please select province and city'],
+      [/^Please select \*?Lease & Sale Status$/, 'Please select'],
+    ] as const) {
+      await expect(page.getByRole('button', { name })).toHaveText(shown);
+    }
 
     const opener = page.getByRole('button', { name: 'Expand map' });
     await openByKeyboard(opener);

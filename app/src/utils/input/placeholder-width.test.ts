@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { placeholderMinWidth } from './placeholder-width';
+
+describe('placeholder width', () => {
+  it.each([
+    ['Phone number', 'min(100%, 13ch)'],
+    ['验证码', 'min(100%, 7ch)'],
+    ['Min 面积', 'min(100%, 9ch)'],
+    ['', 'min(100%, 1ch)'],
+  ])('"%s" needs %s', (placeholder, width) => {
+    expect(placeholderMinWidth(placeholder)).toBe(width);
+  });
+});
