@@ -138,6 +138,47 @@ describe('profile completion while the profile is still loading', () => {
   });
 });
 
+describe('profile completion: what the partner typed during the load is not saved for them', () => {
+  it.each([
+    ['a sales partner starts the name', 'sales_partner', 'userName', 'Sari'],
+    ['a BD partner corrects the phone', 'bd_partner', 'phoneNumber', '81299990000'],
+  ])(
+    '%s: the loaded profile would auto-save, yet nothing is sent and the screen stays',
+    async (_name, role, field, typed) => {
+      vi.useFakeTimers();
+      try {
+        const identities = [{ identityType: role, profileCompleted: '0' }];
+        signIn({ currentIdentity: role, identities });
+        let answer: (detail: unknown) => void = () => undefined;
+        api.getProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        api.addProfile.mockResolvedValue({ currentIdentity: role, identities });
+        const wrapper = await openScreen({ role });
+        await wrapper.find(`input[name="${field}"]`).setValue(typed);
+
+        answer({
+          userName: 'Ayu',
+          phoneNumber: '81234567',
+          serviceRegions: [jakarta],
+          currentIdentity: role,
+          identities,
+        });
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(api.addProfile).not.toHaveBeenCalled();
+        expect(nav.current.calls).toEqual([]);
+        expect((wrapper.find(`input[name="${field}"]`).element as HTMLInputElement).value).toBe(typed);
+
+        // The partner's own Save sends what they typed.
+        await wrapper.find('[data-test="save"]').trigger('click');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(api.addProfile).toHaveBeenCalledTimes(1);
+        expect(api.addProfile.mock.calls[0][0]).toMatchObject({ [field]: typed });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});
+
 describe('profile completion for a BD partner', () => {
   it('saves a BD profile automatically once when the basics already stand, then opens the type screen', async () => {
     vi.useFakeTimers();

@@ -408,12 +408,17 @@ export function profileFormFromStoredUser(form: ProfileForm, user: UserRecord): 
  */
 export function keepEditsMadeWhileLoading(before: ProfileForm, current: ProfileForm, loaded: ProfileForm): ProfileForm {
   const merged = { ...loaded };
-  for (const key of Object.keys(loaded) as (keyof ProfileForm)[]) {
-    if (JSON.stringify(current[key]) !== JSON.stringify(before[key])) {
-      (merged as Record<keyof ProfileForm, unknown>)[key] = current[key];
-    }
+  for (const key of fieldsEditedSince(before, current)) {
+    (merged as Record<keyof ProfileForm, unknown>)[key] = current[key];
   }
   return merged;
+}
+
+/** The fields whose value differs from `before`: what the partner changed since then. */
+export function fieldsEditedSince(before: ProfileForm, current: ProfileForm): (keyof ProfileForm)[] {
+  return (Object.keys(before) as (keyof ProfileForm)[]).filter(
+    (key) => JSON.stringify(current[key]) !== JSON.stringify(before[key]),
+  );
 }
 
 export function isPhoneLocked(phoneVerified: unknown): boolean {

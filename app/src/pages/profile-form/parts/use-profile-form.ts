@@ -1,13 +1,14 @@
-import { computed, nextTick, onScopeDispose, reactive, ref, toRaw, watch } from 'vue';
+import { computed, nextTick, reactive, ref, toRaw, type Ref } from 'vue';
 import { useI18n } from '@/utils/i18n/i18n';
 import { ENTRY_PATH, LOGIN_PATH, PROFILE_PATH, SWITCH_ROLE_PATH } from '@/utils/session/identity-routing';
 import type { ScreenUrl } from '@/utils/shell/route-paths';
 import { reLaunch } from '@/utils/shell/navigation';
-import { isQueueDismissal } from '@/utils/net/network-retry-queue';
+import { useFormScreen } from '@/utils/input/form-screen';
 import {
   buildProfilePayload,
   emailRowShown,
   emptyProfileForm,
+  fieldsEditedSince,
   isPhoneLocked,
   keepEditsMadeWhileLoading,
   loadBankList,
@@ -21,7 +22,6 @@ import {
   type ProfileField,
   type ProfileForm,
 } from '@/utils/profile/profile';
-import { isAbortOrStale } from '@/utils/net/request';
 import { ROLE_SALES, currentRoleOrDefault, normalizeRole, profileCompletedFlag } from '@/utils/session/roles';
 import { goBack } from '@/utils/shell/routes';
 import { getUser, isSignedIn } from '@/utils/session/session';
@@ -37,8 +37,8 @@ export interface ProfileFormHooks {
   photoUploading: () => boolean;
   /** The profile was read from the backend: a photo picked before is now stale. */
   onProfileLoaded: () => void;
-  /** A save found missing fields: bring the first one into view. */
-  onInvalid: () => void;
+  /** The form's scroll area, where a failed save brings the first failing field into view. */
+  scroller: Ref<HTMLElement | null>;
 }
 
 /**
@@ -54,14 +54,16 @@ export function useProfileForm(hooks: ProfileFormHooks) {
   const completedFlag = ref<'1' | '0'>('0');
   const phoneLocked = ref(false);
   const banks = ref<BankOption[]>([]);
-  const saving = ref(false);
-  // Set once a save went through: the screen is about to leave and takes no second save.
-  const leaving = ref(false);
-  const saveAttempted = ref(false);
   const errors = reactive<Record<ProfileField, string>>({ userName: '', phoneNumber: '', serviceRegions: '' });
+  const screen = useFormScreen<ProfileField>({
+    scroller: hooks.scroller,
+    errors,
+    leaveDelayMs: LEAVE_DELAY_MS,
+    content: () => form,
+  });
+  const { saving, leaving, saveAttempted } = screen;
   let autoSaveTried = false;
   let roleQuery = '';
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   const emailShown = computed(() => emailRowShown(form.email, getUser()?.email));
   const bankNames = computed(() => banks.value.map((bank) => String(bank.name ?? '')).filter((name) => name !== ''));
@@ -86,12 +88,9 @@ export function useProfileForm(hooks: ProfileFormHooks) {
     return !error;
   }
 
-  watch(
+  screen.recheckOnChange(
     () => form.serviceRegions,
-    () => {
-      if (saveAttempted.value) validateField('serviceRegions');
-    },
-    { deep: true },
+    () => validateField('serviceRegions'),
   );
 
   // ---- opening ----
@@ -106,11 +105,14 @@ export function useProfileForm(hooks: ProfileFormHooks) {
 
   async function loadProfile(): Promise<void> {
     let loaded = false;
+    let edited = false;
     const before = JSON.parse(JSON.stringify(toRaw(form))) as ProfileForm;
     try {
       const view = await loadProfileView();
       completedFlag.value = storedCompletedFlag();
       phoneLocked.value = isPhoneLocked(view.phoneVerified);
+      // What the partner typed while the profile loaded is theirs: it stays, and it is not saved for them.
+      edited = fieldsEditedSince(before, form).length > 0;
       Object.assign(form, keepEditsMadeWhileLoading(before, form, profileFormFromView(view)));
       hooks.onProfileLoaded();
       loaded = true;
@@ -119,6 +121,7 @@ export function useProfileForm(hooks: ProfileFormHooks) {
     }
     if (
       loaded &&
+      !edited &&
       shouldAutoSave({ tried: autoSaveTried, completedFlag: completedFlag.value, form, role: role.value })
     ) {
       autoSaveTried = true;
@@ -156,13 +159,6 @@ export function useProfileForm(hooks: ProfileFormHooks) {
     role.value = roleFromQuery();
   }
 
-  /** The screen left: a pending leave has nothing to leave any more. */
-  function close(): void {
-    if (leaveTimer) clearTimeout(leaveTimer);
-    leaveTimer = null;
-  }
-  onScopeDispose(close);
-
   // ---- save ----
 
   async function save(): Promise<void> {
@@ -170,36 +166,24 @@ export function useProfileForm(hooks: ProfileFormHooks) {
       toast(t('common.uploadWait'));
       return;
     }
-    if (saving.value || leaving.value) return;
+    if (!screen.maySave()) return;
     saveAttempted.value = true;
 
     const failing = profileFormErrors(form, role.value);
     for (const field of Object.keys(errors) as ProfileField[]) errors[field] = '';
     for (const error of failing) errors[error.field] = t(error.messageKey);
-    if (failing.length > 0) {
-      hooks.onInvalid();
-      toast(t(failing[0].messageKey));
-      return;
-    }
+    if (!screen.passes(failing.length > 0 ? t(failing[0].messageKey) : '')) return;
 
-    saving.value = true;
     const wasCompleted = completedFlag.value === '1';
-    try {
-      const payload = buildProfilePayload(form, role.value, emailShown.value);
-      await saveProfile(payload, completedFlag.value);
-      leaving.value = true;
-      toast({ title: t('personalInfo.profileSaved'), icon: 'success' });
-      leaveTimer = setTimeout(() => {
-        leaveTimer = null;
-        if (wasCompleted) void goBack({ fallbackUrl: PROFILE_PATH });
-        else relaunch(ENTRY_PATH);
-      }, LEAVE_DELAY_MS);
-    } catch (error) {
-      if (!isAbortOrStale(error) && !isQueueDismissal(error))
-        toast(errorMessage(error).trim() || t('personalInfo.saveFailed'));
-    } finally {
-      saving.value = false;
-    }
+    await screen.runSave(
+      async () => {
+        const payload = buildProfilePayload(form, role.value, emailShown.value);
+        await saveProfile(payload, completedFlag.value);
+        toast({ title: t('personalInfo.profileSaved'), icon: 'success' });
+        screen.leaveLater(() => (wasCompleted ? goBack({ fallbackUrl: PROFILE_PATH }) : reLaunch(ENTRY_PATH)));
+      },
+      { failureText: (error) => errorMessage(error).trim() || t('personalInfo.saveFailed') },
+    );
   }
 
   function back(): void {
@@ -207,6 +191,7 @@ export function useProfileForm(hooks: ProfileFormHooks) {
   }
 
   return {
+    screen,
     form,
     role,
     salesFlag,
@@ -219,7 +204,6 @@ export function useProfileForm(hooks: ProfileFormHooks) {
     validateField,
     open,
     show,
-    close,
     save,
     back,
   };
