@@ -26,8 +26,8 @@ test.describe('a warm launch', () => {
       await page.waitForTimeout(toNextChange + 1000);
     }
 
-    await signInAsPartner(page, backend, '81270000961', 'bd_partner');
-    await backend.admin(['seed-demo', '081270000961', '--houses', '3']);
+    await signInAsPartner(page, backend, '81270003301', 'bd_partner');
+    await backend.admin(['seed-demo', '081270003301', '--houses', '3']);
     const first = await loadedCovers(page);
     expect(first.every((src) => /OSSAccessKeyId=.+&Expires=\d+&Signature=/.test(src))).toBe(true);
 
