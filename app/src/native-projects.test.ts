@@ -2,7 +2,16 @@
 // The Android and iOS projects hold declarations the app relies on at run time (permissions, usage
 // texts, the sign-in's URL scheme, plugin registrations). Nothing compiles them here, so these checks
 // hold the committed files against what the app's code and settings use.
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
@@ -56,9 +65,17 @@ const PLUGIN_DECLARATIONS: Record<string, { android: string[]; ios: string[] }> 
 
 const appPackage = readJson('app/package.json') as { dependencies: Record<string, string> };
 const require = createRequire(join(appDir, 'package.json'));
+/** A dependency's folder, found as Node would (some packages do not export their package.json). */
+function packageFolder(name: string): string {
+  for (let dir = appDir; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return realpathSync(candidate);
+    if (dirname(dir) === dir) throw new Error(`${name} is not installed`);
+  }
+}
 /** The app's dependencies that are Capacitor plugins (they carry a `capacitor` section). */
 const capacitorPlugins = Object.keys(appPackage.dependencies).filter((name) => {
-  const meta = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { capacitor?: unknown };
+  const meta = JSON.parse(readFileSync(join(packageFolder(name), 'package.json'), 'utf8')) as { capacitor?: unknown };
   return meta.capacitor !== undefined;
 });
 
@@ -183,9 +200,7 @@ describe('the shell settings', () => {
     const swiftPackage = read('app/ios/App/CapApp-SPM/Package.swift');
     const gradleSettings = read('app/android/capacitor.settings.gradle');
     for (const name of capacitorPlugins) {
-      const folder = relative(root, realpathSync(dirname(require.resolve(`${name}/package.json`))))
-        .split(sep)
-        .join('/');
+      const folder = relative(root, packageFolder(name)).split(sep).join('/');
       expect(androidPlugins, name).toContain(name);
       expect(gradleSettings, name).toContain(`new File('../../${folder}/android')`);
       expect(swiftPackage, name).toContain(`path: "../../../../${folder}")`);
