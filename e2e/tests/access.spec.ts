@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, signInAsPartner, signInBySms, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
+import { png } from '../support/images';
 
 const FINGER = 44;
 
@@ -174,6 +175,50 @@ test.describe('touch targets', () => {
       Logout: page.getByRole('button', { name: 'Logout' }),
       'compact EN pill': page.getByRole('button', { name: 'EN', exact: true }),
     });
+  });
+});
+
+test.describe('touch targets in sheets and on photos', () => {
+  test("the region sheet's controls, a photo's delete and the gallery's close offer a fingertip", async ({
+    page,
+    backend,
+  }) => {
+    await signInBySms(page, '081270000504');
+    await page.getByRole('radio', { name: /Enter property/ }).click();
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+    await expectRoute(page, 'pages/profile-form/complete');
+    await page.getByRole('button', { name: 'Select provinces and cities', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Select provinces and cities' });
+    await expect(sheet).toBeVisible();
+    await expectFingerSized({
+      'province checkbox': sheet.getByRole('checkbox').first(),
+      Cancel: sheet.getByRole('button', { name: 'Cancel' }),
+      Confirm: sheet.getByRole('button', { name: 'Confirm' }),
+      'All Provinces crumb': sheet.getByRole('button', { name: 'All Provinces' }),
+      'search field': sheet.getByPlaceholder('Search province or city'),
+    });
+    // A tap just beside the drawn box ticks it rather than opening the province.
+    const box = sheet.getByRole('checkbox').first();
+    const drawn = await box.boundingBox();
+    if (!drawn) throw new Error('the checkbox is not drawn');
+    await page.mouse.click(drawn.x + drawn.width + 8, drawn.y + drawn.height / 2);
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'region sheet, a province ticked beside its box');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+    await signInAsPartner(page, backend, '81270000505', 'bd_partner');
+    await page.goto('/#/pages/property-form/add?type=1');
+    await page.getByRole('button', { name: 'Click to upload photos' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Album').click();
+    await (await chooser).setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: png([200, 40, 40], 24, 24) }]);
+    await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(1);
+    await expectFingerSized({ 'photo delete': page.getByRole('button', { name: 'Delete front.png' }) });
+    await page.getByTestId('file-thumb').getByRole('button', { name: 'front.png', exact: true }).click();
+    const gallery = page.getByRole('dialog', { name: 'Photos' });
+    await expect(gallery).toBeVisible();
+    await expectFingerSized({ 'gallery close': gallery.getByRole('button', { name: 'Close' }) });
+    await expectAccessible(page, 'photo gallery');
   });
 });
 
