@@ -41,13 +41,30 @@ async function start(): Promise<void> {
   // 7. The other languages' catalogues, once the first screen is up, so that a switch is instant.
   preloadLocales();
   // 8. The service worker that lets a browser open the app offline, loaded when idle.
-  void import('./utils/shell/service-worker')
-    .then(({ registerServiceWorkerWhenIdle }) => registerServiceWorkerWhenIdle())
-    .catch((error: unknown) => console.debug('[sw] start failed', error));
+  afterFirstScreen(
+    () =>
+      void import('./utils/shell/service-worker')
+        .then(({ registerServiceWorkerWhenIdle }) => registerServiceWorkerWhenIdle())
+        .catch((error: unknown) => console.debug('[sw] start failed', error)),
+  );
   // 9. Saves kept on the phone: read, and sent whenever the connection allows.
-  void import('./utils/outbox/outbox-start')
-    .then(({ startOutbox }) => startOutbox())
-    .catch((error: unknown) => console.debug('[outbox] start failed', error));
+  afterFirstScreen(
+    () =>
+      void import('./utils/outbox/outbox-start')
+        .then(({ startOutbox }) => startOutbox())
+        .catch((error: unknown) => console.debug('[outbox] start failed', error)),
+  );
+}
+
+// The first screen is on the stack by now, but its own code and answers may still be on their way on a
+// slow connection: work it does not need waits a moment, and then for an idle time, out of their way.
+const AFTER_FIRST_SCREEN_MS = 2000;
+
+function afterFirstScreen(run: () => void): void {
+  setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+    else run();
+  }, AFTER_FIRST_SCREEN_MS);
 }
 
 void start();
