@@ -7,6 +7,10 @@ vi.mock('@/components/app-update-dialog.vue', async (importActual) => {
   imported.add('dialog');
   return importActual();
 });
+vi.mock('@/components/app-confirm-dialog.vue', async (importActual) => {
+  imported.add('confirm');
+  return importActual();
+});
 vi.mock('@/components/app-update-download-progress.vue', async (importActual) => {
   imported.add('progress');
   return importActual();
@@ -15,8 +19,11 @@ vi.mock('@/components/app-update-download-progress.vue', async (importActual) =>
 import App from './App.vue';
 import { resetReleaseCheckState, showUpdateDialog, UPDATE_DIALOG_DELAY_MS } from './utils/version-check/app';
 import { resetUpdateUi } from './utils/version-check/update-ui';
+import { answerConfirmDialog, openConfirmDialog } from './utils/shell/confirm-dialog';
 
 afterEach(() => {
+  answerConfirmDialog(false);
+  imported.clear();
   resetReleaseCheckState();
   resetUpdateUi();
   vi.useRealTimers();
@@ -27,7 +34,7 @@ describe('the app frame', () => {
     vi.useFakeTimers();
     const wrapper = mount(App, {
       attachTo: document.body,
-      global: { stubs: { ScreenStackHost: true, GlobalRequestLoading: true, AppConfirmDialog: true } },
+      global: { stubs: { ScreenStackHost: true, GlobalRequestLoading: true } },
     });
     await vi.advanceTimersByTimeAsync(5000);
     await flushPromises();
@@ -42,6 +49,23 @@ describe('the app frame', () => {
     await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('Update now'));
     await wrapper.get('button').trigger('click');
     await expect(answer).resolves.toBe('confirmed');
+    wrapper.unmount();
+  });
+
+  it('loads the confirmation dialog with the first confirmation asked for, and shows its question', async () => {
+    const wrapper = mount(App, {
+      attachTo: document.body,
+      global: { stubs: { ScreenStackHost: true, GlobalRequestLoading: true } },
+    });
+    await flushPromises();
+    expect(imported.has('confirm')).toBe(false);
+    const answer = openConfirmDialog({ title: 'Sign out?', content: 'Two saves are still on this phone.' });
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Two saves are still on this phone.'), {
+      timeout: 10_000,
+    });
+    expect(imported.has('confirm')).toBe(true);
+    answerConfirmDialog(true);
+    await expect(answer).resolves.toBe(true);
     wrapper.unmount();
   });
 });
