@@ -85,6 +85,15 @@ describe('property form screen', () => {
     expect((wrapper.find('#property-name').element as HTMLInputElement).value).toBe('Blok M');
   });
 
+  it.each([
+    ['total', 0],
+    ['unit', 1],
+  ])('a land lead for sale priced as %s shows %i sale unit choices', async (mode, count) => {
+    record = { id: 7, houseType: 'land', status: '3', rentalAndSaleStatus: '2', salePriceFrontUnit: mode };
+    const wrapper = await openForm({ type: 'land', id: '7' });
+    expect(wrapper.findAll('[aria-label^="Sale unit"]')).toHaveLength(count);
+  });
+
   it('a lead that fails to load leaves a form for a new lead, whose save adds instead of replacing that lead', async () => {
     const served = request.getMockImplementation()!;
     request.mockImplementation(async (options) => {
