@@ -49,7 +49,7 @@ async function doubleTextSize(page: Page): Promise<void> {
 }
 
 // Fields whose placeholders must show whole at any text size: the sign-in fields, the demand's area range.
-const PLACEHOLDER_FIELDS = '.sms-login-form input[placeholder]';
+const PLACEHOLDER_FIELDS = '.sms-login-form input[placeholder], .demand-form__area input[placeholder]';
 
 /** Texts cut off by their box, and whether the screen scrolls sideways. */
 async function layoutProblems(page: Page): Promise<string[]> {

@@ -10,4 +10,8 @@ describe('placeholder width', () => {
   ])('"%s" needs %s', (placeholder, width) => {
     expect(placeholderMinWidth(placeholder)).toBe(width);
   });
+
+  it('adds the padding around the text of a boxed field', () => {
+    expect(placeholderMinWidth('Max area', 20)).toBe('min(100%, calc(9ch + 20px))');
+  });
 });
