@@ -388,10 +388,4 @@ describe('profile completion for a BD partner', () => {
     expect(nav.current.calls.at(-1)).toMatch(new RegExp(` ${target}$`));
     expect(nav.current.routes()).toEqual([target.slice(1)]);
   });
-
-  it('sends a partner who is not signed in to the sign-in screen', async () => {
-    await openScreen();
-    expect(nav.current.calls[0]).toBe('reLaunch /pages/login/index');
-    expect(api.getProfileDetail).not.toHaveBeenCalled();
-  });
 });

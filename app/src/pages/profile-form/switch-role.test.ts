@@ -12,7 +12,6 @@ vi.mock('@/api/auth', () => ({ logout: fakes.logout }));
 vi.mock('@/utils/session/identity-routing', () => ({
   enterWithRole: fakes.enterWithRole,
   roleChoiceBackFallback: () => '/pages/login/index',
-  LOGIN_PATH: '/pages/login/index',
 }));
 vi.mock('@/utils/shell/navigation', () => ({ onShow: (fn: () => void) => fn(), reLaunch: fakes.reLaunch }));
 vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
@@ -36,12 +35,6 @@ function signIn(currentIdentity: unknown): void {
 }
 
 describe('role choice screen', () => {
-  it('signed out, it relaunches the sign-in screen', async () => {
-    mount(SwitchRole);
-    await flushPromises();
-    expect(fakes.reLaunch).toHaveBeenCalledWith('/pages/login/index');
-  });
-
   it('preselects the current role (stored as its number)', async () => {
     signIn(2);
     const wrapper = mount(SwitchRole);

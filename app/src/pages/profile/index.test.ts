@@ -268,10 +268,4 @@ describe('profile tab actions', () => {
       'navigateTo /pages/profile-form/switch-role',
     ]);
   });
-
-  it('sends a partner who is no longer signed in to the sign-in screen', async () => {
-    await openScreen();
-    expect(nav.current.calls).toEqual(['reLaunch /pages/login/index']);
-    expect(api.getProfileDetail).not.toHaveBeenCalled();
-  });
 });

@@ -10,12 +10,11 @@ import {
   setCurrentRoleMirror,
 } from './roles';
 import { goBack } from '../shell/routes';
-import { ROUTE, routeOf, screenUrl, type ScreenUrl } from '../shell/route-paths';
+import { LOGIN_PATH, ROUTE, routeOf, screenUrl, type ScreenUrl } from '../shell/route-paths';
 import { getUser, setUser, type IdentityRecord, type RoleCode, type UserRecord } from './user-record';
 
 // Where a partner belongs, by sign-in, current identity and that identity's profile state.
 
-export const LOGIN_PATH = screenUrl(ROUTE.login);
 export const SWITCH_ROLE_PATH = screenUrl(ROUTE.switchRole);
 export const COMPLETE_PROFILE_PATH = screenUrl(ROUTE.profileComplete);
 export const ENTRY_PATH = screenUrl(ROUTE.selectType);

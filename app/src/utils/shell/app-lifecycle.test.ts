@@ -11,7 +11,7 @@ import {
   resetLifecycle,
   startApp,
 } from './app-lifecycle';
-import { currentScreen, navigateTo, reLaunch, resetNavigator, stackDepth, switchTab } from './navigation';
+import { currentScreen, navigateBack, navigateTo, reLaunch, resetNavigator, stackDepth, switchTab } from './navigation';
 import { openConfirmDialog } from './confirm-dialog';
 import { switchLocale } from '../i18n/i18n';
 import { screenTitleFor } from './screen-table';
@@ -172,6 +172,7 @@ describe('app start', () => {
   });
 
   it('gives every screen its status-bar style when it is shown', async () => {
+    setItem(STORE_KEYS.accessToken, 'token');
     startApp();
     await reLaunch('/pages/leads/index');
     await reLaunch('/pages/login/index');
@@ -184,6 +185,7 @@ describe('system title', () => {
 
   it('names the screen on top, follows the language, and is the app name without a screen', async () => {
     document.title = '';
+    setItem(STORE_KEYS.accessToken, 'token');
     startApp();
     await reLaunch('/pages/leads/index');
     expect(document.title).toBe('My Properties');
@@ -194,6 +196,34 @@ describe('system title', () => {
     expect(document.title).toBe('Detail Properti');
     resetNavigator();
     expect(screenTitleFor(currentScreen()?.route)).toBe('Tarvelo');
+  });
+});
+
+describe('the signed-in guard', () => {
+  it('turns every screen but sign-in away without a sign-in, on opening and on showing', async () => {
+    startApp();
+    const opened: string[] = [];
+    for (const url of [
+      '/pages/leads/index',
+      '/pages/request/submit?type=office',
+      '/pages/profile-form/switch-role',
+    ] as const) {
+      await reLaunch('/pages/property/select-type');
+      await navigateTo(url);
+      opened.push(currentScreen()?.route ?? '');
+    }
+    expect(opened).toEqual(['pages/login/index', 'pages/login/index', 'pages/login/index']);
+    await navigateTo('/pages/login/index');
+    expect(currentScreen()?.route).toBe('pages/login/index');
+
+    // Signed in, screens open; a sign-out while one lies beneath turns the return to it away.
+    setItem(STORE_KEYS.accessToken, 'token');
+    await reLaunch('/pages/property-form/detail?id=3');
+    await navigateTo('/pages/misc/file-preview');
+    expect(stackDepth()).toBe(2);
+    removeItem(STORE_KEYS.accessToken);
+    await navigateBack();
+    expect([currentScreen()?.route, stackDepth()]).toEqual(['pages/login/index', 1]);
   });
 });
 

@@ -28,10 +28,10 @@ import {
   stackDepth,
 } from './navigation';
 import { normalizeRole, setCurrentRoleMirror } from '../session/roles';
-import { ENTRY_ROUTE, LOGIN_ROUTE, asScreenUrl, isTabRoute, routeOf, screenUrl } from './route-paths';
+import { ENTRY_ROUTE, LOGIN_PATH, LOGIN_ROUTE, asScreenUrl, isTabRoute, routeOf, screenUrl } from './route-paths';
 import { goBack } from './routes';
 import { screenTitleFor } from './screen-table';
-import { installSignInExpiryHandling } from './sign-in-expiry';
+import { installSignInExpiryHandling, installSignInGuard } from './sign-in-expiry';
 import { getAccessToken } from '../session/session';
 import { applyStatusBarStyle, publishStatusBarHeight } from './status-bar';
 import { getItem } from '../session/store';
@@ -124,6 +124,7 @@ export function startApp(): void {
   // client call the loading controller directly, there is no second loading mechanism to redirect.
   stops.push(installAppLoadFailureListeners());
   stops.push(installSignInExpiryHandling());
+  stops.push(installSignInGuard());
   releaseCheck?.startPeriodic(RELEASE_CHECK_INTERVAL_MS);
   // Every screen gets the status-bar style of its own route whenever it is shown.
   stops.push(onScreenShown(() => void applyStatusBarStyle()));
@@ -210,7 +211,7 @@ export async function openFirstScreen(initialUrl: string): Promise<void> {
   const reopen = initialUrl ? routeOf(initialUrl) : '';
   if (!signedIn) {
     const typedLogin = reopen === LOGIN_ROUTE ? asScreenUrl(initialUrl) : null;
-    await reLaunch(typedLogin ?? screenUrl(LOGIN_ROUTE));
+    await reLaunch(typedLogin ?? LOGIN_PATH);
     return;
   }
   const user = getUser();

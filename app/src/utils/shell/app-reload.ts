@@ -1,7 +1,7 @@
 import { appRestart } from '@/platform/restart';
 import { reLaunch } from './navigation';
 import { GLOBAL_RETRY_SCOPE, networkRetryQueue } from '../net/network-retry-queue';
-import { ROUTE, screenUrl } from './route-paths';
+import { LOGIN_PATH } from './route-paths';
 import { errorMessage } from '../error-message';
 
 // How runtimes and bundlers word a failed load of a code chunk or style sheet.
@@ -26,7 +26,7 @@ export async function restartApp(): Promise<void> {
     await appRestart.restart();
   } catch (err) {
     console.debug('[app-reload] restart unavailable, reopening the sign-in screen', err);
-    await reLaunch(screenUrl(ROUTE.login));
+    await reLaunch(LOGIN_PATH);
   }
 }
 

@@ -12,6 +12,7 @@ import {
   resetNavigator,
   screenBeneath,
   setAppInFront,
+  setScreenGuard,
   stackDepth,
   switchTab,
   onHide,
@@ -267,5 +268,69 @@ describe('app in front and in the back', () => {
     const shown = events();
     order.push(...shown);
     expect(order).toEqual(['app show', `login/index#${currentScreen()!.id} show`]);
+  });
+});
+
+describe('the screen guard', () => {
+  // Only the sign-in screen and the role choice may be seen while `open` is false.
+  let open = false;
+  const PUBLIC = ['pages/login/index', 'pages/profile-form/switch-role'];
+  beforeEach(() => {
+    open = false;
+    setScreenGuard((route) => (open || PUBLIC.includes(route) ? null : '/pages/login/index'));
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a push', () => navigateTo('/pages/request/detail?id=1')],
+    ['a replace', () => redirectTo('/pages/request/detail?id=1')],
+    ['a relaunch', () => reLaunch('/pages/request/detail?id=1')],
+    ['a tab switch', () => switchTab('/pages/leads/index')],
+  ])('%s to a turned-away screen relaunches its redirect; the screen runs no hook', async (_name, go) => {
+    await reLaunch('/pages/profile-form/switch-role');
+    await settle();
+    const first = currentScreen()!;
+    events();
+    await go();
+    await settle();
+    const login = currentScreen()!;
+    expect(login.route).toBe('pages/login/index');
+    expect(stackDepth()).toBe(1);
+    const seen = events();
+    expect(seen.filter((event) => !event.startsWith('profile-form/'))).toEqual([
+      `login/index#${login.id} load {}`,
+      `login/index#${login.id} show`,
+    ]);
+    expect(seen).toContain(`profile-form/switch-role#${first.id} unload`);
+  });
+
+  it('a screen turned away since it was opened is not shown again on back or on return to the front', async () => {
+    open = true;
+    await reLaunch('/pages/request/detail?id=1');
+    await navigateTo('/pages/misc/file-preview');
+    await settle();
+    events();
+    open = false;
+    await navigateBack();
+    await settle();
+    expect(currentScreen()?.route).toBe('pages/login/index');
+    expect(events().filter((event) => event.startsWith('request/detail'))).toEqual([expect.stringMatching(/ unload$/)]);
+
+    open = true;
+    await reLaunch('/pages/request/detail?id=1');
+    setAppInFront(false);
+    open = false;
+    setAppInFront(true);
+    await settle();
+    expect(currentScreen()?.route).toBe('pages/login/index');
+  });
+
+  it('lets every screen through while it names none, and a removed guard asks nothing', async () => {
+    open = true;
+    await reLaunch('/pages/request/detail?id=1');
+    expect(currentScreen()?.route).toBe('pages/request/detail');
+    setScreenGuard(null);
+    open = false;
+    await navigateTo('/pages/misc/file-preview');
+    expect(currentScreen()?.route).toBe('pages/misc/file-preview');
   });
 });

@@ -6,7 +6,9 @@
  * - tab screens live for the whole run once opened (until a relaunch); switching tab closes every
  *   screen above them and shows the tab's existing instance;
  * - a tab screen only ever sits at the bottom of the stack;
- * - a screen is "shown" while it is the top of the stack and the app is in front.
+ * - a screen is "shown" while it is the top of the stack and the app is in front;
+ * - the screen guard is asked before a screen is opened or shown: a screen it turns away never runs its
+ *   hooks, and the screen it names instead is relaunched.
  */
 import {
   getCurrentInstance,
@@ -53,6 +55,28 @@ const state = shallowReactive({
 });
 
 let nextId = 1;
+
+/** The address to relaunch instead of opening or showing `route`, or null to let it through. */
+export type ScreenGuard = (route: string) => ScreenUrl | null;
+let screenGuard: ScreenGuard | null = null;
+
+/** Installs the one screen guard (null removes it); returns its removal. */
+export function setScreenGuard(guard: ScreenGuard | null): () => void {
+  screenGuard = guard;
+  return () => {
+    if (screenGuard === guard) screenGuard = null;
+  };
+}
+
+function turnedAwayTo(route: string): ScreenUrl | null {
+  if (!screenGuard) return null;
+  let redirect: ScreenUrl | null = null;
+  safely(() => {
+    redirect = screenGuard ? screenGuard(route) : null;
+  }, 'screen guard');
+  // A guard that names the screen itself would relaunch it for ever.
+  return redirect !== null && routeOf(redirect) !== route ? redirect : null;
+}
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 const navigateListeners = new Set<Listener<[NavigationKind, ScreenEntry | null]>>();
@@ -131,9 +155,20 @@ function top(): ScreenRecord | undefined {
   return state.stack[state.stack.length - 1];
 }
 
-function showTop(): void {
+/** Shows the top screen; when the guard turns it away, the address to relaunch instead. */
+function showTop(): ScreenUrl | null {
   const record = top();
-  if (record && state.appInFront) setShown(record, true);
+  if (!record || !state.appInFront) return null;
+  const redirect = turnedAwayTo(record.entry.route);
+  if (redirect) return redirect;
+  setShown(record, true);
+  return null;
+}
+
+/** Ends an operation: the guard's redirect, or the navigation listeners. */
+function showTopAndFinish(kind: NavigationKind): Promise<void> {
+  const redirect = showTop();
+  return redirect ? reLaunch(redirect) : finish(kind);
 }
 
 function hideTop(): void {
@@ -176,8 +211,7 @@ export function navigateTo(url: ScreenUrl): Promise<void> {
     if (isTabRoute(route)) return switchTab(url);
     hideTop();
     state.stack = [...state.stack, createRecord(route, query)];
-    showTop();
-    return finish('navigateTo');
+    return showTopAndFinish('navigateTo');
   } catch (err) {
     return Promise.reject(err);
   }
@@ -191,8 +225,7 @@ export function redirectTo(url: ScreenUrl): Promise<void> {
     const below = state.stack.slice(0, -1);
     if (current) leaveStack(current);
     state.stack = [...below, createRecord(route, query)];
-    showTop();
-    return finish('redirectTo');
+    return showTopAndFinish('redirectTo');
   } catch (err) {
     return Promise.reject(err);
   }
@@ -208,8 +241,7 @@ export function reLaunch(url: ScreenUrl): Promise<void> {
     state.tabs = [];
     const record = isTabRoute(route) ? tabRecordFor(route) : createRecord(route, query);
     state.stack = [record];
-    showTop();
-    return finish('reLaunch');
+    return showTopAndFinish('reLaunch');
   } catch (err) {
     return Promise.reject(err);
   }
@@ -224,8 +256,7 @@ export function switchTab(url: ScreenUrl): Promise<void> {
     state.stack = [];
     for (const record of closing) if (record !== target) leaveStack(record);
     state.stack = [target];
-    showTop();
-    return finish('switchTab');
+    return showTopAndFinish('switchTab');
   } catch (err) {
     return Promise.reject(err);
   }
@@ -238,8 +269,7 @@ export function navigateBack(delta = 1): Promise<void> {
   const closing = state.stack.slice(-steps).reverse();
   state.stack = state.stack.slice(0, -steps);
   for (const record of closing) leaveStack(record);
-  showTop();
-  return finish('navigateBack');
+  return showTopAndFinish('navigateBack');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -388,7 +418,9 @@ export function setAppInFront(inFront: boolean): void {
   if (inFront) {
     state.appInFront = true;
     for (const fn of [...appShowListeners]) safely(fn, 'app show listener');
-    showTop();
+    const redirect = showTop();
+    if (redirect)
+      void reLaunch(redirect).catch((err: unknown) => console.error('[navigation] guard relaunch failed', err));
   } else {
     const wasInFront = state.appInFront;
     state.appInFront = false;
@@ -423,4 +455,5 @@ export function resetNavigator(): void {
   screenShownListeners.clear();
   appShowListeners.clear();
   appHideListeners.clear();
+  screenGuard = null;
 }

@@ -42,6 +42,8 @@ export type RouteQuery = Record<string, string | number | boolean | null | undef
 export const TAB_ROUTES: readonly ScreenUrl[] = [`/${ROUTE.leads}`, `/${ROUTE.selectType}`, `/${ROUTE.profile}`];
 
 export const LOGIN_ROUTE: RoutePath = ROUTE.login;
+/** The sign-in screen's address: where a partner without a sign-in is sent. */
+export const LOGIN_PATH: ScreenUrl = `/${ROUTE.login}`;
 export const ENTRY_ROUTE: RoutePath = ROUTE.selectType;
 
 /** 'pages/x/y' or '/pages/x/y?a=1' -> 'pages/x/y'. */

@@ -1,7 +1,6 @@
 import { computed, nextTick, reactive, ref, toRaw, type Ref } from 'vue';
 import { useI18n } from '@/utils/i18n/i18n';
-import { ENTRY_PATH, LOGIN_PATH, PROFILE_PATH, SWITCH_ROLE_PATH } from '@/utils/session/identity-routing';
-import type { ScreenUrl } from '@/utils/shell/route-paths';
+import { ENTRY_PATH, PROFILE_PATH, SWITCH_ROLE_PATH } from '@/utils/session/identity-routing';
 import { reLaunch } from '@/utils/shell/navigation';
 import { useFormScreen } from '@/utils/input/form-screen';
 import {
@@ -24,7 +23,7 @@ import {
 } from '@/utils/profile/profile';
 import { ROLE_SALES, currentRoleOrDefault, normalizeRole, profileCompletedFlag } from '@/utils/session/roles';
 import { goBack } from '@/utils/shell/routes';
-import { getUser, isSignedIn } from '@/utils/session/session';
+import { getUser } from '@/utils/session/session';
 import { toast } from '@/utils/shell/toast';
 import type { RoleCode } from '@/utils/session/user-record';
 import { errorMessage } from '@/utils/error-message';
@@ -74,10 +73,6 @@ export function useProfileForm(hooks: ProfileFormHooks) {
 
   function storedCompletedFlag(): '1' | '0' {
     return profileCompletedFlag(getUser()?.identities, role.value);
-  }
-
-  function relaunch(url: ScreenUrl): void {
-    void reLaunch(url).catch((err: unknown) => console.error('[profile-form] relaunch failed', err));
   }
 
   // ---- validation ----
@@ -132,10 +127,6 @@ export function useProfileForm(hooks: ProfileFormHooks) {
 
   /** The screen opened with its query (`role`). */
   function open(query: Record<string, string | undefined>): void {
-    if (!isSignedIn()) {
-      relaunch(LOGIN_PATH);
-      return;
-    }
     roleQuery = query.role ?? '';
     role.value = roleFromQuery();
     completedFlag.value = storedCompletedFlag();
@@ -152,10 +143,6 @@ export function useProfileForm(hooks: ProfileFormHooks) {
 
   /** The screen came back on top. */
   function show(): void {
-    if (!isSignedIn()) {
-      relaunch(LOGIN_PATH);
-      return;
-    }
     role.value = roleFromQuery();
   }
 
