@@ -55,7 +55,9 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/\/app-api\//, /\/oss\//, /\/maps\//, /\/releases\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first worker serves the page that installed it at once (its lazy screens then load offline
+        // in the same run); a later build's worker still waits for the next launch.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),

@@ -31,6 +31,6 @@ export default {
   discard: 'Discard',
   signOutTitle: 'Entries not sent yet',
   signOutContent:
-    'Waiting to be sent: {count}. They stay on this phone and are sent after you sign in again; nobody else sees them.',
-  signOutConfirm: 'Sign out anyway',
+    'Waiting to be sent: {count}. They stay on this phone and are sent after you log in again; nobody else sees them.',
+  signOutConfirm: 'Log out anyway',
 };

@@ -224,6 +224,8 @@ export function sendOutbox(options: { onlyId?: string } = {}): Promise<boolean> 
     try {
       const owner = currentOwner();
       if (!outbox.loaded || outbox.owner !== owner) await loadOutbox();
+      // Nothing is tried while the phone says it has no connection: a request then could only wait.
+      if (deviceOffline()) return false;
       const due = outbox.entries.filter((entry) =>
         options.onlyId ? entry.id === options.onlyId : entry.state === 'waiting',
       );
