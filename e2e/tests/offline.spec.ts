@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { startBackend } from '../support/backend';
-import { expect, expectRoute, signInAsPartner, test } from '../support/fixtures';
+import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
+import { png } from '../support/images';
 
 // The app without a connection: opening from the service worker's copy of the built files.
 
@@ -247,5 +248,156 @@ test.describe('saves without connection', () => {
       timeout: 60_000,
     });
     expect(await demandCount(backend, phone, 'PT Dua Partner')).toBe(1);
+  });
+});
+
+const HOUSE_KEYS = ['house_rental_sale_status', 'house_rent_unit', 'house_sale_unit', 'house_area_unit', 'office'];
+
+const sitePhoto = (name: string, rgb: [number, number, number]) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: png(rgb, 24, 16),
+});
+
+/** What the backend holds for the partner signed in on the page. */
+async function leadsOf(page: Page, backend: Backend): Promise<Array<Record<string, unknown>>> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zmc_access_token') ?? '""') as string);
+  const response = await page.request.get(`${backend.baseURL}/app-api/app/house/pageList?pageNum=1&pageSize=50`, {
+    headers: { 'x-access-token': token },
+    ignoreHTTPSErrors: true,
+  });
+  const answer = (await response.json()) as { rows?: Array<Record<string, unknown>> };
+  return answer.rows ?? [];
+}
+
+async function leadDetail(page: Page, backend: Backend, id: unknown): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zmc_access_token') ?? '""') as string);
+  const response = await page.request.get(`${backend.baseURL}/app-api/app/house/detail?id=${String(id)}`, {
+    headers: { 'x-access-token': token },
+    ignoreHTTPSErrors: true,
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function openOfficeForm(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'New' }).click();
+  await expectRoute(page, 'pages/property/select-type');
+  await page.getByText('Office', { exact: true }).first().click();
+  await expectRoute(page, 'pages/property-form/add');
+}
+
+async function chooseCity(page: Page, search: string, city: string): Promise<void> {
+  await page.locator('[data-field="serviceRegions"] [data-test="field"]').click();
+  const sheet = page.getByRole('dialog', { name: 'City' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByPlaceholder('Search province or city').fill(search);
+  await sheet.locator('[data-test="search-city-row"]', { hasText: city }).first().click();
+  await sheet.locator('[data-test="right-action"]').click();
+  await expect(sheet).toBeHidden();
+}
+
+async function chooseForRent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Lease & Sale Status/ }).click();
+  await page.locator('.van-picker-column__item', { hasText: /^For Rent$/ }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const rentUnit = page.getByRole('button', { name: /^Rent unit:/ });
+  if ((await rentUnit.count()) > 0) {
+    await rentUnit.click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  }
+}
+
+async function pickPhotos(page: Page, names: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Click to upload photos' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Album').click();
+  await (await chooser).setFiles(names.map((n, i) => sitePhoto(n, [40 * i, 120, 200 - 40 * i])));
+  await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(names.length);
+}
+
+test.describe('a lead recorded without signal', () => {
+  test('is kept on the phone with its photos, survives closing the app, and becomes one pending lead when online', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -7.2575, longitude: 112.7521 });
+    await signInAsPartner(page, backend, '81290002721', 'bd_partner');
+    await page.getByRole('tab', { name: 'My Properties' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await referenceDataKept(page, HOUSE_KEYS);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zmc_google_map_key'))).toBeTruthy();
+    await workerReady(page);
+
+    await context.setOffline(true);
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Tanpa Sinyal');
+    await page.getByRole('region', { name: 'Location' }).getByRole('button', { name: 'Use current location' }).click();
+    await expect(page.getByLabel('Address')).toBeEnabled();
+    await page.getByLabel('Address').fill('Jl. Tunjungan 1, Surabaya');
+    await chooseCity(page, 'surabaya', 'Surabaya City');
+    await chooseForRent(page);
+    await page.getByLabel('Lease', { exact: true }).fill('120000000');
+    await page.getByLabel('Building Area').fill('250');
+    await page.getByLabel('Current Floor').fill('12');
+    await pickPhotos(page, ['front.png', 'side.png', 'lobby.png']);
+    await expectAccessible(page, 'property form filled offline, photos kept on the phone');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('No connection: kept on the phone, it will be sent when online')).toBeVisible();
+
+    await expectRoute(page, 'pages/leads/index');
+    const card = page.locator('.outbox-card', { hasText: 'Menara Tanpa Sinyal' });
+    await expect(card).toContainText('Waiting to send');
+    await expect(card.locator('img')).toHaveCount(1);
+    await expectAccessible(page, 'property list with a lead waiting to send');
+
+    // Closed and opened again, still without connection.
+    const again = await reopen(context, page);
+    await again.getByRole('tab', { name: 'My Properties' }).click();
+    const kept = again.locator('.outbox-card', { hasText: 'Menara Tanpa Sinyal' });
+    await expect(kept).toContainText('Waiting to send');
+    await expectAccessible(again, 'property list opened offline with the lead kept');
+
+    await context.setOffline(false);
+    await expect(kept).toBeHidden({ timeout: 60_000 });
+    const rows = (await leadsOf(again, backend)).filter((row) => String(row.buildingName ?? '').includes('Menara'));
+    expect(rows).toHaveLength(1);
+    const lead = await leadDetail(again, backend, rows[0]?.id);
+    expect(lead.status).toBe(1);
+    expect(lead.photoFiles).toHaveLength(3);
+    expect(lead).toMatchObject({ address: 'Jl. Tunjungan 1, Surabaya', latitude: -7.2575, longitude: 112.7521 });
+    await expect(again.getByRole('listitem').getByText('Menara Tanpa Sinyal')).toBeVisible();
+    await expect(again.getByRole('listitem').getByText('Pending Review')).toBeVisible();
+    await expectAccessible(again, 'property list with the sent lead pending');
+  });
+
+  test('a lost answer is kept and sent again with the same key: one lead', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81290002722', 'bd_partner');
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Jawaban Hilang');
+    const keys: string[] = [];
+    let lost = false;
+    await page.route('**/app-api/app/house/add', async (route) => {
+      keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      if (!lost) {
+        lost = true;
+        await route.fetch();
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expect(page.getByText('No connection: kept on the phone, it will be sent when online')).toBeVisible();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.getByRole('listitem').getByText('Menara Jawaban Hilang')).toBeVisible({ timeout: 60_000 });
+    await expect(page.locator('.outbox-card')).toHaveCount(0);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toBeTruthy();
+    const rows = (await leadsOf(page, backend)).filter((row) => String(row.buildingName ?? '').includes('Hilang'));
+    expect(rows).toHaveLength(1);
+    await expectAccessible(page, 'property list after a lost answer was sent again');
   });
 });

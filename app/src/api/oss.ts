@@ -25,11 +25,13 @@ export type OssSignatureItem =
   | { bucketName: string; fileDir: string; fileName: string; url: string; objectAcl: string; downloadFlag: false };
 
 /** Storage configuration for a directory key; quiet, uploads show their own progress. */
-export function getOssConf(fileDirKey: string): Promise<OssConfAnswer> {
+export function getOssConf(fileDirKey: string, background = false): Promise<OssConfAnswer> {
   return request<OssConfAnswer>({
     url: `${appConfig.ossCredentialApi}?fileDirKey=${encodeURIComponent(fileDirKey)}`,
     method: 'GET',
     loading: false,
+    // A background upload (a save kept on the phone) fails at once instead of waiting for a retry panel.
+    ...(background ? { globalRetry: false } : {}),
   });
 }
 

@@ -125,7 +125,7 @@ async function readPersisted(dirKey: string): Promise<OssConfAnswer | null> {
   }
 }
 
-export function getOssConfig(dirKey: string): Promise<OssConfAnswer> {
+export function getOssConfig(dirKey: string, options: { background?: boolean } = {}): Promise<OssConfAnswer> {
   const cached = memoryConfigs.get(dirKey);
   if (cached && isHeld(dirKey)) return Promise.resolve(cached);
   const running = configsInFlight.get(dirKey);
@@ -137,7 +137,7 @@ export function getOssConfig(dirKey: string): Promise<OssConfAnswer> {
       memoryConfigs.set(dirKey, persisted);
       return persisted;
     }
-    const answer = await getOssConf(dirKey);
+    const answer = await getOssConf(dirKey, options.background === true);
     if (!hasConfig(answer)) throw new Error(translate('upload.uploadFailed'));
     if (startedIn === generation) {
       await secureStore.set(ossConfStoreKey(dirKey), JSON.stringify(answer)).catch(() => undefined);
@@ -454,6 +454,8 @@ export interface UploadOptions {
   fileName?: string;
   mimeType?: string;
   onProgress?: (percent: number) => void;
+  /** Nobody waits on screen (a save kept on the phone): a lost connection fails at once. */
+  background?: boolean;
 }
 
 export interface UploadResult {
@@ -591,7 +593,7 @@ async function uploadOnce(
   limit: number,
 ): Promise<UploadResult> {
   const entry = MODULES[moduleKey];
-  const answer = await getOssConfig(entry.fileDirKey);
+  const answer = await getOssConfig(entry.fileDirKey, { background: options.background === true });
   const { config } = answer;
   const dir = joinDir(config.fileDir, entry.subDir);
 

@@ -3,7 +3,14 @@ import { isDeviceStorageFull } from '@/platform/device-store';
 import { translate } from '../i18n/i18n';
 import { deviceOffline, isNoConnection } from './connection';
 import { packValues, uploadUnsentFiles } from './kept-files';
-import { addToOutbox, newOutboxKey, removeFromOutbox, type OutboxAction, type OutboxKind } from './outbox';
+import {
+  addToOutbox,
+  newOutboxKey,
+  removeFromOutbox,
+  trySendingNow,
+  type OutboxAction,
+  type OutboxKind,
+} from './outbox';
 
 export interface FormSave<T> {
   kind: OutboxKind;
@@ -32,7 +39,8 @@ export async function saveOrKeep<T>(
   const idempotencyKey = newOutboxKey();
   try {
     if (deviceOffline()) throw new Offline();
-    const values = await uploadUnsentFiles(save.values);
+    // Files picked without connection: a lost connection here keeps the save instead of a retry panel.
+    const values = await uploadUnsentFiles(save.values, undefined, { background: true });
     await send(values, { idempotencyKey });
   } catch (error) {
     if (!(error instanceof Offline) && !isNoConnection(error)) throw error;
@@ -50,6 +58,8 @@ export async function saveOrKeep<T>(
       if (isDeviceStorageFull(keepError)) throw new Error(translate('outbox.storageFull'));
       throw keepError;
     }
+    // Sent again at once when only the answer was lost; otherwise the back-off timer takes it.
+    void trySendingNow();
     return 'kept';
   }
   if (save.replaces) await removeFromOutbox(save.replaces);

@@ -117,7 +117,11 @@ export function firstImage(values: unknown): Blob | string | null {
  * storage's records in their place. `onUploaded` sees the values after each upload, so a repeat after
  * a break starts with the files still missing.
  */
-export async function uploadUnsentFiles<T>(values: T, onUploaded?: (values: T) => Promise<void>): Promise<T> {
+export async function uploadUnsentFiles<T>(
+  values: T,
+  onUploaded?: (values: T) => Promise<void>,
+  options: { background?: boolean } = {},
+): Promise<T> {
   let current: unknown = values;
   for (;;) {
     const find = (item: unknown): KeptFile | LocalFile | null => {
@@ -136,6 +140,7 @@ export async function uploadUnsentFiles<T>(values: T, onUploaded?: (values: T) =
     const { file: uploaded } = await uploadToOss(path, file.moduleKey, {
       fileName: name,
       mimeType: file.mimeType || undefined,
+      background: options.background,
     });
     if (isKeptFile(file)) void platformFiles.deleteFile(path).catch(() => undefined);
     current = await mapDeep(current, (item) => (item === file ? Promise.resolve(uploaded) : undefined));

@@ -189,10 +189,14 @@ async function sendEntry(entry: OutboxEntry): Promise<Outcome> {
   let current: OutboxEntry = { ...entry, state: 'sending', message: '' };
   replaceEntry(current);
   try {
-    const values = await uploadUnsentFiles(current.values, async (next) => {
-      current = { ...current, values: next };
-      await keep(current);
-    });
+    const values = await uploadUnsentFiles(
+      current.values,
+      async (next) => {
+        current = { ...current, values: next };
+        await keep(current);
+      },
+      { background: true },
+    );
     await sender(current, values);
   } catch (error) {
     if (!outboxEntry(entry.id)) return 'sent';

@@ -37,6 +37,7 @@ export function useKeptForm<T extends object>(options: KeptFormOptions<T>) {
   let keeper: DraftKeeper | null = null;
   let replaces: string | undefined;
   let done = false;
+  let keptOnce = false;
 
   const onHidden = () => {
     if (document.visibilityState === 'hidden') void keeper?.flush();
@@ -108,13 +109,18 @@ export function useKeptForm<T extends object>(options: KeptFormOptions<T>) {
     save: Omit<FormSave<T>, 'kind' | 'values' | 'replaces'>,
     send: (values: T, sending: SaveSending) => Promise<void>,
   ): Promise<'sent' | 'kept'> {
+    // Kept once, the screen is leaving: a second tap must not keep it twice.
+    if (keptOnce) return 'kept';
     const outcome = await saveOrKeep({ ...save, kind: options.kind, values: options.form, replaces }, send);
     done = true;
     keeper?.stop();
     keeper = null;
     await discardDraft(slot).catch(() => undefined);
     replaces = undefined;
-    if (outcome === 'kept') toast(translate('outbox.savedOffline'));
+    if (outcome === 'kept') {
+      keptOnce = true;
+      toast(translate('outbox.savedOffline'));
+    }
     return outcome;
   }
 

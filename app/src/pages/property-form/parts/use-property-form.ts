@@ -40,7 +40,9 @@ import {
   type SaveAction,
   type SellingPriceMode,
 } from '@/utils/property/property-types';
-import { switchTab } from '@/utils/shell/navigation';
+import { onHide, switchTab } from '@/utils/shell/navigation';
+import { draftSlot } from '@/utils/outbox/drafts';
+import { useKeptForm } from '@/utils/outbox/use-kept-form';
 import { ROUTE, screenUrl, type ScreenUrl } from '@/utils/shell/route-paths';
 import { goBack } from '@/utils/shell/routes';
 import { toast } from '@/utils/shell/toast';
@@ -107,6 +109,12 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
   const uploading = computed(() => sketchUploading.value || photosUploading.value);
   const busy = computed(() => savingDraft.value || submitting.value || recordLoading.value || uploading.value);
   const draftEnabled = computed(() => !busy.value && hasAnyInput(form, type.value));
+
+  // What is typed stays on the phone until it is sent; without connection the save waits there.
+  const kept = useKeptForm({ kind: 'house', form, isEmpty: () => !hasAnyInput(form, type.value) });
+  screen.onContentChange(() => kept.changed());
+  onHide(() => void kept.flush());
+  let notEditable = false;
 
   // ---- unit texts ----
 
@@ -219,6 +227,7 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
     if (!record) throw new Error(t('property.loadFailed'));
     if (!isEditableStatus(record.status)) {
       toast(t('property.editNotAllowed'));
+      notEditable = true;
       screen.later(() => void goBack({ fallbackUrl: detailUrl() }), NOT_EDITABLE_LEAVE_MS);
       return;
     }
@@ -267,8 +276,14 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
           ]
         : []),
     ];
-    void Promise.allSettled(tasks).then(() => {
+    void Promise.allSettled(tasks).then(async () => {
       recordLoading.value = false;
+      if (notEditable) return;
+      try {
+        await kept.open(draftSlot('house', type.value, recordId.value || null), query.outbox);
+      } catch (error) {
+        console.debug('[property-form] no kept draft', error);
+      }
     });
   }
 
@@ -290,8 +305,20 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
     }
     await screen.runSave(
       async () => {
-        const id = await sendHouse(form, type.value, action, recordId.value || null);
-        if (id !== null) recordId.value = id;
+        const outcome = await kept.save(
+          { type: type.value, action, recordId: recordId.value || null },
+          async (values, sending) => {
+            const id = await sendHouse(values, type.value, action, recordId.value || null, sending);
+            if (id !== null) recordId.value = id;
+            // The photos are in the storage now: a further save from this screen sends them as they are.
+            Object.assign(form, values);
+          },
+        );
+        if (outcome === 'kept') {
+          // Kept on the phone (the toast said so): back to the list, where it waits to be sent.
+          screen.leaveLater(() => switchTab(screenUrl(ROUTE.leads)));
+          return;
+        }
         toast({
           title: action === 'draft' ? t('property.toastDraftSaved') : t('property.toastSubmitted'),
           icon: 'success',

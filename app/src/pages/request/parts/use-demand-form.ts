@@ -32,7 +32,9 @@ import {
 import { isPropertyType, type PropertyType } from '@/utils/property/property-types';
 import { isQueueDismissal } from '@/utils/net/network-retry-queue';
 import { userMessage } from '@/utils/net/user-message';
-import { switchTab } from '@/utils/shell/navigation';
+import { onHide, switchTab } from '@/utils/shell/navigation';
+import { draftSlot } from '@/utils/outbox/drafts';
+import { useKeptForm } from '@/utils/outbox/use-kept-form';
 import { ROUTE, screenUrl } from '@/utils/shell/route-paths';
 import { goBack } from '@/utils/shell/routes';
 import { toast } from '@/utils/shell/toast';
@@ -65,6 +67,22 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
     content: () => [propertyType.value, form],
   });
   const submitting = screen.saving;
+
+  // What is typed stays on the phone until it is sent; without connection the save waits there.
+  const kept = useKeptForm({
+    kind: 'demand',
+    form,
+    isEmpty: () =>
+      [form.companyName, form.contactName, form.industry, form.minArea, form.maxArea, form.description].every(
+        (text) => text.trim() === '',
+      ) &&
+      !form.rentSaleType &&
+      !form.expectedUseTime &&
+      form.serviceRegions.length === 0 &&
+      form.attachmentFiles.length === 0,
+  });
+  screen.onContentChange(() => kept.changed());
+  onHide(() => void kept.flush());
 
   const unitChoices = computed(() => areaUnitsForType(areaUnitOptions.value, propertyType.value));
   const unitPickerEnabled = computed(() => propertyType.value === 'land' && unitChoices.value.length > 1);
@@ -114,6 +132,7 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
     propertyType.value = demandTypeOf(query.type);
     demandId.value = query.id ?? '';
     loading.value = true;
+    let editable = true;
     try {
       const [house, demand] = await Promise.all([loadHouseDicts(), loadDemandDicts()]);
       areaUnitOptions.value = house.areaUnitOptions;
@@ -128,6 +147,7 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
         if (!record || !isDemandEditable(record.status)) {
           toast(t('request.editNotAllowed'));
           screen.later(() => void goBack(), NOT_EDITABLE_LEAVE_MS);
+          editable = false;
           return;
         }
         if (isPropertyType(record.demandType)) propertyType.value = record.demandType;
@@ -142,6 +162,12 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
     } finally {
       loading.value = false;
     }
+    if (!editable) return;
+    try {
+      await kept.open(draftSlot('demand', propertyType.value, demandId.value || null), query.outbox);
+    } catch (error) {
+      console.debug('[request-submit] no kept draft', error);
+    }
   }
 
   function toggleRentSale(value: string): void {
@@ -154,14 +180,23 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
     if (!screen.passes(validateAll())) return;
     await screen.runSave(
       async () => {
-        const payload = buildDemandPayload(form, propertyType.value, demandId.value);
-        if (demandId.value) {
-          await updateDemand({ ...payload, id: demandId.value });
+        const id = demandId.value;
+        const outcome = await kept.save(
+          { type: propertyType.value, action: 'submit', recordId: id || null },
+          async (values, sending) => {
+            const payload = buildDemandPayload(values, propertyType.value, id);
+            if (id) await updateDemand({ ...payload, id }, sending);
+            else await addDemand(payload, sending);
+          },
+        );
+        if (outcome === 'kept') {
+          // Kept on the phone (the toast said so): back to the list, where it waits to be sent.
+          screen.leaveLater(() => switchTab(screenUrl(ROUTE.leads)));
+        } else if (id) {
           markDemandDetailNeedsRefresh();
           toast({ title: t('request.updateSuccess'), icon: 'success' });
           screen.leaveLater(() => goBack());
         } else {
-          await addDemand(payload);
           markDemandListNeedsRefresh();
           toast({ title: t('request.submitSuccess'), icon: 'success' });
           screen.leaveLater(() => switchTab(screenUrl(ROUTE.leads)));
