@@ -472,6 +472,7 @@ async function firstCardsPart(browser: Browser, backend: Backend, partner: Partn
 
 const LONG_FRAMES = `
   window.__longFrames = [];
+  window.__scriptTime = {};
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -479,6 +480,10 @@ const LONG_FRAMES = `
         const script = (entry.scripts || []).reduce((sum, s) => sum + s.duration, 0);
         const styleAndLayout = entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0;
         window.__longFrames.push([entry.duration, script, styleAndLayout, entry.blockingDuration || 0]);
+        for (const s of entry.scripts || []) {
+          const name = (s.invokerType || '') + ' ' + (s.invoker || '') + ' ' + (s.sourceFunctionName || '') + ' ' + (s.sourceURL || '').split('/').pop();
+          window.__scriptTime[name] = (window.__scriptTime[name] || 0) + s.duration;
+        }
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
@@ -505,7 +510,7 @@ async function scrollPart(browser: Browser, backend: Backend, partner: Partner):
     await firstCardAt(page);
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_CPU });
-    await page.evaluate('window.__longFrames.length = 0');
+    await page.evaluate('window.__longFrames.length = 0; window.__scriptTime = {}');
     const started = Date.now();
     let still = 0;
     let last = -1;
@@ -534,11 +539,24 @@ async function scrollPart(browser: Browser, backend: Backend, partner: Partner):
     console.log(`  longest frame: ${frames.length ? Math.max(...frames.map(([d]) => d)).toFixed(0) : 0} ms`);
     console.log(
       `  in long frames: ${sum(0).toFixed(0)} ms, scripts ${sum(1).toFixed(0)} ms, ` +
-        `style and layout ${sum(2).toFixed(0)} ms`,
+        `style, layout and paint ${sum(2).toFixed(0)} ms`,
     );
+    const over = frames.filter(([d]) => d > 100);
+    if (over.length) {
+      const mean = (index: number) => over.reduce((total, frame) => total + frame[index], 0) / over.length;
+      console.log(
+        `  frames over 100 ms, on average: ${mean(0).toFixed(0)} ms, scripts ${mean(1).toFixed(0)} ms, ` +
+          `style, layout and paint ${mean(2).toFixed(0)} ms`,
+      );
+    }
     console.log(
       `  JS heap used: ${(heap.usedSize / 1048576).toFixed(1)} MB of ${(heap.totalSize / 1048576).toFixed(1)} MB`,
     );
+    if (VERBOSE) {
+      const scripts = (await page.evaluate('window.__scriptTime')) as Record<string, number>;
+      const top = Object.entries(scripts).sort((a, b) => b[1] - a[1]);
+      for (const [name, ms] of top.slice(0, 15)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    }
   } finally {
     await close();
   }
