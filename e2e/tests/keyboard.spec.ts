@@ -225,5 +225,12 @@ test.describe('accessible names', () => {
     expect(cardName).toContain(`Area need ${shown.area}`);
     expect(await page.getByRole('tablist').last().ariaSnapshot()).not.toMatch(PRIVATE_USE);
     await expectAccessible(page, 'demand list, names read');
+
+    // The demand list's filter drawer holds focus as the property list's does.
+    const filterOpener = page.getByRole('button', { name: /^Filter/ });
+    await openByKeyboard(filterOpener);
+    const drawer = page.getByRole('dialog', { name: 'Filter' });
+    await expectAccessible(page, 'demand list, filter drawer');
+    await expectFocusHeld(drawer, filterOpener, { closable: true });
   });
 });
