@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { VANT_ES, vantDirOf, vantIconCodes, vantImportsIn, vantStyleDirs } from './vant.mjs';
 
 const LITERAL = /["'`]([a-z][a-z0-9-]*)["'`]/g;
+// An icon drawn as plain markup names its glyph in a class: <i class="van-icon van-icon-expand-o">.
+const ICON_CLASS = /\bvan-icon-([a-z0-9-]+)/g;
 
 function sourceFiles(dir, out = []) {
   for (const entry of readdirSync(dir)) {
@@ -19,6 +21,7 @@ function sourceFiles(dir, out = []) {
 
 function literalsIn(code, codes, into) {
   for (const [, word] of code.matchAll(LITERAL)) if (codes.has(word)) into.add(word);
+  for (const [, word] of code.matchAll(ICON_CLASS)) if (codes.has(word)) into.add(word);
 }
 
 /** The sorted icon names the app's sources in `srcDir` can show. */

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -58,6 +59,23 @@ describe('icon font subset', () => {
     const used = usedVantIconNames(join(dirname(VANT_ICON_GLYPHS), '../../src'));
     expect(used).toEqual(expect.arrayContaining(['arrow', 'arrow-down', 'clear', 'success', 'fail', 'cross']));
     expect(used.filter((name) => !committed.has(name))).toEqual([]);
+  });
+
+  it('finds icons named in a prop, a script string and a plain-markup class', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vant-icons-'));
+    try {
+      writeFileSync(
+        join(dir, 'card.vue'),
+        [
+          '<template><VanIcon name="location-o" />',
+          '<i class="van-icon van-icon-expand-o" aria-hidden="true"></i></template>',
+          '<script setup lang="ts">const icon = \'records-o\';</script>',
+        ].join('\n'),
+      );
+      expect(usedVantIconNames(dir)).toEqual(expect.arrayContaining(['location-o', 'expand-o', 'records-o']));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('points the icon sheet at the subset file and keeps only the subset glyph rules', () => {
