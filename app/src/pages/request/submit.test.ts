@@ -22,7 +22,7 @@ vi.mock('@/api/dict', () => ({ getDictDataByType: async () => [] }));
 vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 
 import Submit from './submit.vue';
-import { takeDemandDetailNeedsRefresh } from '@/utils/demand/demand-model';
+import { takeDemandDetailNeedsRefresh, takeDemandListNeedsRefresh } from '@/utils/demand/demand-model';
 import { loadLocalStore, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
 
@@ -93,7 +93,9 @@ describe('demand submit screen', () => {
         intentRegions: [{ otherText: 'Bekasi' }],
       }),
     ]);
+    // The detail and the list both show the changed demand when they come back.
     expect(takeDemandDetailNeedsRefresh()).toBe(true);
+    expect(takeDemandListNeedsRefresh()).toBe(true);
     vi.advanceTimersByTime(800);
     await flushPromises();
     expect(nav.current.calls).toEqual(['navigateBack 1']);

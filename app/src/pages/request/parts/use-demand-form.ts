@@ -194,6 +194,8 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
           screen.leaveLater(() => switchTab(screenUrl(ROUTE.leads)));
         } else if (id) {
           markDemandDetailNeedsRefresh();
+          // The list shows the demand's title and figures too.
+          markDemandListNeedsRefresh();
           toast({ title: t('request.updateSuccess'), icon: 'success' });
           screen.leaveLater(() => goBack());
         } else {
