@@ -98,10 +98,11 @@ describe('form screen: a failed save', () => {
     ['a refusal shows its text', () => new ApiError('Name taken', 500), false, ['Name taken']],
     ['a lost connection nobody keeps shows its text', networkLost, false, ['request:fail network unreachable']],
     ['a lost connection a listener keeps shows nothing', networkLost, true, []],
-  ])('%s', async (_name, makeError, kept, toasts) => {
+  ])('%s', async (name, makeError, kept, toasts) => {
     const { screen } = mountScreen();
     const listener = vi.fn(() => kept);
     screen.onNetworkFailure(listener);
+    const dismissed = vi.fn();
     const flag = ref(false);
     const seen: boolean[] = [];
     await screen.runSave(
@@ -109,12 +110,14 @@ describe('form screen: a failed save', () => {
         seen.push(screen.saving.value, flag.value);
         throw makeError();
       },
-      { flag, failureText: (error) => (error instanceof Error ? error.message : 'failed') },
+      { flag, failureText: (error) => (error instanceof Error ? error.message : 'failed'), onDismissed: dismissed },
     );
     expect(seen).toEqual([true, true]);
     expect([screen.saving.value, flag.value, screen.leaving.value]).toEqual([false, false, false]);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(listener).toHaveBeenCalledTimes(makeError === networkLost ? 1 : 0);
+    // Only a dismissal leaves it open whether the save arrived.
+    expect(dismissed).toHaveBeenCalledTimes(name.startsWith('a queue dismissal') ? 1 : 0);
   });
 });
 

@@ -27,6 +27,11 @@ export interface SaveRun {
   flag?: Ref<boolean>;
   /** The toast for a failure that is neither silent nor handled by a network-failure listener. */
   failureText: (error: unknown) => string;
+  /**
+   * The partner gave up waiting for the answer (the retry panel was dismissed, the screen left): the save
+   * may still have reached the backend, so what lists it should read it again.
+   */
+  onDismissed?: () => void;
 }
 
 /** Takes a save that failed for lack of connection; true when it kept the save (nothing more to tell). */
@@ -136,7 +141,11 @@ export function useFormScreen<Field extends string>(options: FormScreenOptions<F
     try {
       await send();
     } catch (error) {
-      if (isQueueDismissal(error) || isAbortOrStale(error)) return;
+      if (isQueueDismissal(error)) {
+        run.onDismissed?.();
+        return;
+      }
+      if (isAbortOrStale(error)) return;
       if (isNetworkFailure(error) && (await keptByListener(error))) return;
       toast(run.failureText(error));
     } finally {

@@ -328,6 +328,7 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
       },
       {
         flag: action === 'draft' ? savingDraft : submitting,
+        onDismissed: markPropertyListForRefresh,
         failureText: (error) =>
           errorMessage(error) ||
           (action === 'draft' ? t('property.toastSaveDraftFailed') : t('property.toastSubmitFailed')),

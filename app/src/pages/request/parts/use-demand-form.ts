@@ -204,7 +204,13 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
           screen.leaveLater(() => switchTab(screenUrl(ROUTE.leads)));
         }
       },
-      { failureText: (error) => userMessage(error, t('common.failed')) },
+      {
+        failureText: (error) => userMessage(error, t('common.failed')),
+        onDismissed: () => {
+          markDemandListNeedsRefresh();
+          if (demandId.value) markDemandDetailNeedsRefresh();
+        },
+      },
     );
   }
 
