@@ -21,6 +21,9 @@ async function openCompletion(page: Page, phone: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Complete Profile' })).toBeVisible();
 }
 
+// The dictionary entry that offers both the rent and the sale fields.
+const RENT_AND_SALE = /^For Rent or Sale$/;
+
 const PRIVATE_USE = /[\uE000-\uF8FF]/u;
 
 /** How often `text` occurs in `within`. */
@@ -81,6 +84,19 @@ test.describe('keyboard', () => {
     ] as const) {
       await expect(page.getByRole('button', { name })).toHaveText(shown);
     }
+
+    // For rent and sale, the form offers its price fields and their unit pickers too; the picker holds focus.
+    const leaseSale = page.getByRole('button', { name: /Lease & Sale Status/ });
+    await openByKeyboard(leaseSale);
+    // The form's one picker is named for what it asks in general.
+    const picker = page.getByRole('dialog', { name: 'Please select' });
+    await expectAccessible(page, 'property form, lease and sale picker, by keyboard');
+    await expectFocusHeld(picker, leaseSale, { closable: true });
+    await leaseSale.click();
+    await page.locator('.van-picker-column__item', { hasText: RENT_AND_SALE }).click();
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect(picker).toBeHidden();
+    await expectVisibleFocus(page, 'property form, for rent and sale');
 
     const opener = page.getByRole('button', { name: 'Expand map' });
     await openByKeyboard(opener);
