@@ -42,6 +42,7 @@ vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object
 
 import LeadsScreen from './index.vue';
 import { markPropertyListForRefresh } from '@/utils/property/property-list';
+import { switchLocale } from '@/utils/i18n/i18n';
 import { setUser } from '@/utils/session/session';
 import { loadLocalStore, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
@@ -112,6 +113,21 @@ describe('property list screen', () => {
     expect(imported.has('property drawer')).toBe(false);
     await wrapper.get('button.leads-screen__filter').trigger('click');
     await vi.waitFor(() => expect(imported.has('property drawer')).toBe(true), { timeout: 10_000 });
+  });
+
+  it('redraws the drawn cards in a newly chosen language', async () => {
+    api.fetchHousePage.mockResolvedValue({
+      rows: [{ ...row(1, 'Alpha'), createTime: '2026-03-02 10:00:00' }],
+      total: 1,
+    });
+    const wrapper = await openScreen();
+    expect(wrapper.get('.lead-card').text()).toContain('Office');
+    expect(wrapper.get('.lead-card').text()).toContain('Mon Mar 2, 2026');
+    switchLocale('id-ID');
+    await flushPromises();
+    expect(wrapper.get('.lead-card').text()).toContain('Kantor');
+    expect(wrapper.get('.lead-card').text()).toContain('Sen, 2 Mar 2026');
+    switchLocale('en-US');
   });
 
   it('a return after a save reloads without emptying the list; a return without one does not reload', async () => {
