@@ -7,9 +7,13 @@ vi.mock('../reference/dict', () => ({
   areaUnitLabel: (value: unknown) => (value ? String(value) : ''),
 }));
 
+import { i18n, type LanguageCode } from '../i18n/i18n';
 import { formatDemandDate, rentSaleText, toDemandDetailView } from './demand-detail';
 
-beforeEach(() => labels.clear());
+beforeEach(() => {
+  labels.clear();
+  i18n.global.locale.value = 'en';
+});
 
 describe('demand detail', () => {
   it.each([
@@ -22,11 +26,18 @@ describe('demand detail', () => {
     expect(formatDemandDate(value)).toBe(expected);
   });
 
-  it('shows both lease and purchase labels from the dictionary, else the backend text', () => {
-    labels.set('house_demand_rent_sale_type:lease', 'Lease');
-    labels.set('house_demand_rent_sale_type:purchase', 'Purchase');
-    expect(rentSaleText({ rentSaleType: 'purchase,lease', rentSaleTypeText: 'x' })).toBe('Purchase\u3001Lease');
-    labels.clear();
+  it.each<[LanguageCode, string, string, string]>([
+    ['en', 'Lease', 'Purchase', 'Purchase, Lease'],
+    ['id', 'Sewa', 'Beli', 'Beli, Sewa'],
+    ['zh', '租赁', '购买', '购买\u3001租赁'],
+  ])('in %s lists both labels from the dictionary as the language does', (language, lease, purchase, expected) => {
+    i18n.global.locale.value = language;
+    labels.set('house_demand_rent_sale_type:lease', lease);
+    labels.set('house_demand_rent_sale_type:purchase', purchase);
+    expect(rentSaleText({ rentSaleType: 'purchase,lease', rentSaleTypeText: 'x' })).toBe(expected);
+  });
+
+  it('without dictionary labels shows the backend text, else a dash', () => {
     expect(rentSaleText({ rentSaleType: 'lease,purchase', rentSaleTypeText: ' Sewa, Beli ' })).toBe('Sewa, Beli');
     expect(rentSaleText({})).toBe('-');
   });

@@ -1,4 +1,5 @@
 import { DICT_TYPES, dictLabel } from '../reference/dict';
+import { currentLocale } from '../i18n/i18n';
 import { fileDisplayName, type UploadedFile } from '../files/oss';
 import type { FileListItem } from '../files/oss-file-list';
 import {
@@ -51,12 +52,12 @@ export function formatDemandDate(value: unknown): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The dictionary labels of the codes as given, joined by "、"; else the backend's text; else "-". */
+/** The dictionary labels of the codes as given, joined as the language lists them; else the backend's text; else "-". */
 export function rentSaleText(record: DemandRecord): string {
   const labels = parseRentSaleType(record.rentSaleType)
     .map((code) => dictLabel(DICT_TYPES.demandRentSaleType, code))
     .filter((label) => label !== '');
-  if (labels.length > 0) return labels.join('\u3001');
+  if (labels.length > 0) return labels.join(currentLocale() === 'zh-CN' ? '\u3001' : ', ');
   return text(record.rentSaleTypeText).trim() || '-';
 }
 
