@@ -244,19 +244,18 @@ test.describe('saves without connection', () => {
     }, session);
     await page.goto('/');
     await page.getByRole('tab', { name: /My Requests/ }).click();
-    await expect(page.getByRole('listitem').getByRole('button', { name: 'PT Dua Partner' })).toBeVisible({
-      timeout: 60_000,
-    });
+    await expect(page.locator('.outbox-card')).toHaveCount(0, { timeout: 60_000 });
+    await expect(page.getByRole('listitem').getByRole('button', { name: 'PT Dua Partner' })).toBeVisible();
     expect(await demandCount(backend, phone, 'PT Dua Partner')).toBe(1);
   });
 });
 
 const HOUSE_KEYS = ['house_rental_sale_status', 'house_rent_unit', 'house_sale_unit', 'house_area_unit', 'office'];
 
-const sitePhoto = (name: string, rgb: [number, number, number]) => ({
+const sitePhoto = (name: string, rgb: [number, number, number], width = 24, height = 16) => ({
   name,
   mimeType: 'image/png',
-  buffer: png(rgb, 24, 16),
+  buffer: png(rgb, width, height),
 });
 
 /** What the backend holds for the partner signed in on the page. */
@@ -307,11 +306,11 @@ async function chooseForRent(page: Page): Promise<void> {
   }
 }
 
-async function pickPhotos(page: Page, names: string[]): Promise<void> {
+async function pickPhotos(page: Page, names: string[], size: [number, number] = [24, 16]): Promise<void> {
   await page.getByRole('button', { name: 'Click to upload photos' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from Album').click();
-  await (await chooser).setFiles(names.map((n, i) => sitePhoto(n, [40 * i, 120, 200 - 40 * i])));
+  await (await chooser).setFiles(names.map((n, i) => sitePhoto(n, [40 * i, 120, 200 - 40 * i], ...size)));
   await expect(page.locator('[data-testid="file-thumb"][data-status="done"]')).toHaveCount(names.length);
 }
 
@@ -391,13 +390,147 @@ test.describe('a lead recorded without signal', () => {
     await page.getByRole('button', { name: 'Save Draft' }).click();
     await expect(page.getByText('No connection: kept on the phone, it will be sent when online')).toBeVisible();
     await expectRoute(page, 'pages/leads/index');
-    await expect(page.getByRole('listitem').getByText('Menara Jawaban Hilang')).toBeVisible({ timeout: 60_000 });
-    await expect(page.locator('.outbox-card')).toHaveCount(0);
+    await expect(page.locator('.outbox-card')).toHaveCount(0, { timeout: 60_000 });
+    await expect(page.getByRole('listitem').getByText('Menara Jawaban Hilang')).toBeVisible();
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toBeTruthy();
     const rows = (await leadsOf(page, backend)).filter((row) => String(row.buildingName ?? '').includes('Hilang'));
     expect(rows).toHaveLength(1);
     await expectAccessible(page, 'property list after a lost answer was sent again');
+  });
+});
+
+/** How many records the phone keeps on a shelf of the app's store. */
+function keptRecords(page: Page, shelf: 'outbox' | 'drafts'): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('tarvelo-device');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(name)) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const count = db.transaction(name).objectStore(name).count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => resolve(0);
+        };
+        open.onerror = () => resolve(0);
+      }),
+    shelf,
+  );
+}
+
+test.describe('what is typed is not lost', () => {
+  test('a form whose app was killed while typing offers its content again, or forgets it on Discard', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81290002731', 'bd_partner');
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Setengah Jadi');
+    await page.getByLabel('Building Area').fill('180');
+    await expect.poll(() => keptRecords(page, 'drafts')).toBe(1);
+
+    // The app ends without leaving the form.
+    let again = await reopen(context, page);
+    await openOfficeForm(again);
+    const offer = again.getByRole('alertdialog', { name: 'Continue where you left off?' });
+    await expect(offer).toBeVisible();
+    await expectAccessible(again, 'property form offering its unsent content');
+    await offer.getByRole('button', { name: 'Continue' }).click();
+    await expect(again.getByLabel('Office Building Name')).toHaveValue('Menara Setengah Jadi');
+    await expect(again.getByLabel('Building Area')).toHaveValue('180');
+    await expectAccessible(again, 'property form continued');
+
+    again = await reopen(context, again);
+    await openOfficeForm(again);
+    await again
+      .getByRole('alertdialog', { name: 'Continue where you left off?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
+    await expect(again.getByLabel('Office Building Name')).toHaveValue('');
+    await expect.poll(() => keptRecords(again, 'drafts')).toBe(0);
+  });
+
+  test('a refused entry keeps its message and opens in the form to be corrected', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81290002732', 'bd_partner');
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Ditolak');
+    // The first save finds no connection; when it is sent from the phone, the backend refuses it with a reason.
+    let calls = 0;
+    await page.route('**/app-api/app/house/add', async (route) => {
+      calls += 1;
+      if (calls === 1) return route.abort('internetdisconnected');
+      return route.fulfill({ json: { code: 400, msg: 'This building name is already registered' } });
+    });
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    const card = page.locator('.outbox-card', { hasText: 'Menara Ditolak' });
+    await expect(card).toContainText('Not accepted', { timeout: 60_000 });
+    await expect(card).toContainText('This building name is already registered');
+    await expectAccessible(page, 'property list with a refused entry');
+    expect(await keptRecords(page, 'outbox')).toBe(1);
+
+    await page.unroute('**/app-api/app/house/add');
+    await card.click();
+    await expectRoute(page, 'pages/property-form/add');
+    await expect(page.getByLabel('Office Building Name')).toHaveValue('Menara Ditolak');
+    await expectAccessible(page, 'property form correcting a refused entry');
+    await page.getByLabel('Office Building Name').fill('Menara Diperbaiki');
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.getByRole('listitem').getByText('Menara Diperbaiki')).toBeVisible();
+    await expect(page.locator('.outbox-card')).toHaveCount(0);
+    expect(await keptRecords(page, 'outbox')).toBe(0);
+  });
+
+  test('a full phone says so, keeps the form as it is and loses no entry kept before', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81290002733', 'bd_partner');
+    await page.getByRole('tab', { name: 'My Properties' }).click();
+    await referenceDataKept(page, HOUSE_KEYS);
+    await workerReady(page);
+    await context.setOffline(true);
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Pertama');
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.locator('.outbox-card', { hasText: 'Menara Pertama' })).toBeVisible();
+
+    // The phone's storage is full from here on: every write of the page's store is refused as a browser does.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      (window as unknown as { restorePut: () => void }).restorePut = () => {
+        IDBObjectStore.prototype.put = put;
+      };
+      IDBObjectStore.prototype.put = function full() {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Kedua');
+    await pickPhotos(page, ['front.png', 'side.png', 'lobby.png'], [1600, 1200]);
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expect(page.getByText('The phone’s storage is full, so this could not be kept.')).toBeVisible();
+    await expectRoute(page, 'pages/property-form/add');
+    await expect(page.getByLabel('Office Building Name')).toHaveValue('Menara Kedua');
+    await expect(page.locator('[data-testid="file-thumb"]')).toHaveCount(3);
+    await expectAccessible(page, 'property form when the phone is full');
+
+    await page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut());
+    expect(await keptRecords(page, 'outbox')).toBe(1);
+    await expect(page.getByLabel('Office Building Name')).toHaveValue('Menara Kedua');
   });
 });

@@ -1,5 +1,6 @@
 import { appConfig } from '@/utils/shell/config';
 import { MAP_FAILURE } from './map-texts';
+import { FOREIGN_SCRIPT_ATTR } from '@/utils/shell/app-reload';
 
 export const MAPS_CALLBACK = '__zmcGoogleMapsReady';
 export const MAPS_SCRIPT_MARK = 'data-zmc-google-maps';
@@ -78,6 +79,8 @@ export function loadMapsScript(options: MapsLoadOptions): Promise<void> {
     }
     const script = doc.createElement('script');
     script.setAttribute(MAPS_SCRIPT_MARK, '1');
+    // Not the app's own code: when it cannot load, the map says so instead of an app restart.
+    script.setAttribute(FOREIGN_SCRIPT_ATTR, '');
     script.setAttribute(MAPS_SCRIPT_LANG, language);
     script.async = true;
     script.src = mapsScriptSrc(options.scriptUrl ?? appConfig.googleMapsScriptUrl, options.key, language, region);

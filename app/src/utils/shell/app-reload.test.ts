@@ -6,7 +6,13 @@ const restart = vi.hoisted(() => ({ restart: vi.fn(async () => {}) }));
 vi.mock('@/platform/restart', () => ({ appRestart: restart }));
 
 import { UnsupportedPlatformError } from '@/platform/runtime';
-import { enqueueAppReload, installAppLoadFailureListeners, isAppLoadFailure, restartApp } from './app-reload';
+import {
+  FOREIGN_SCRIPT_ATTR,
+  enqueueAppReload,
+  installAppLoadFailureListeners,
+  isAppLoadFailure,
+  restartApp,
+} from './app-reload';
 import { networkRetryQueue } from '../net/network-retry-queue';
 
 beforeEach(() => {
@@ -135,14 +141,18 @@ describe('load failure listeners', () => {
     expect(networkRetryQueue.getPrimary('global')).toMatchObject({ kind: 'app-reload', errMsg: text });
   });
 
-  it('ignores error events of images and of scripts without a source', () => {
+  it('ignores error events of images, of scripts without a source and of foreign scripts such as the map library', () => {
     const img = document.createElement('img');
     const inline = document.createElement('script');
-    document.body.append(img, inline);
+    const map = withAddress(document.createElement('script'), 'src', 'https://app/maps/api/js?key=k');
+    map.setAttribute(FOREIGN_SCRIPT_ATTR, '');
+    document.body.append(img, inline, map);
     img.dispatchEvent(new Event('error'));
     inline.dispatchEvent(new Event('error'));
+    map.dispatchEvent(new Event('error'));
     img.remove();
     inline.remove();
+    map.remove();
     expect(networkRetryQueue.items).toHaveLength(0);
   });
 

@@ -45,8 +45,15 @@ export function enqueueAppReload(failure: unknown, scope: string = GLOBAL_RETRY_
   });
 }
 
+/**
+ * A script that is not the app's own code carries this attribute (the map library): its failure to load
+ * is its owner's to report, and restarting the app would not bring it (without connection, say).
+ */
+export const FOREIGN_SCRIPT_ATTR = 'data-foreign-script';
+
 function failedElementText(target: EventTarget | null): string | null {
   if (typeof HTMLScriptElement !== 'undefined' && target instanceof HTMLScriptElement) {
+    if (target.hasAttribute(FOREIGN_SCRIPT_ATTR)) return null;
     return target.src ? `script: ${target.src}` : null;
   }
   if (typeof HTMLLinkElement !== 'undefined' && target instanceof HTMLLinkElement) {
