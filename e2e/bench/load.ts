@@ -180,7 +180,9 @@ async function watchTraffic(cdp: CDPSession): Promise<Traffic> {
   const sent = new Map<string, { url: string; wallMs: number; mimeType: string; wire: number; ended: boolean }>();
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
-    // A redirect reuses the id: the request stays counted once, from its first send.
+    // A redirect reuses the id: the request stays counted once, from its first send. A font or picture
+    // written into a script as data is no request: its bytes came with the script.
+    if (event.request.url.startsWith('data:')) return;
     if (!sent.has(event.requestId)) {
       sent.set(event.requestId, {
         url: event.request.url,
