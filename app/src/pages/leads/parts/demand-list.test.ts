@@ -38,6 +38,7 @@ vi.mock('@/api/dict', () => ({
 vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 
 import DemandList from './demand-list.vue';
+import { switchLocale } from '@/utils/i18n/i18n';
 import { markDemandListNeedsRefresh } from '@/utils/demand/demand-model';
 import { loadLocalStore, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
@@ -121,6 +122,17 @@ describe('demand list', () => {
     const wrapper = await openList();
     expect(wrapper.text()).toContain('No demands yet');
     expect(wrapper.text()).toContain('Submitted demands will appear here');
+  });
+
+  it('redraws the drawn cards in a newly chosen language', async () => {
+    fakes.rows = [record(1, 'PT Alpha')];
+    const wrapper = await openList();
+    expect(wrapper.get('.demand-card').text()).toContain('Warehouse');
+    switchLocale('id-ID');
+    await flushPromises();
+    expect(wrapper.get('.demand-card').text()).toContain('Gudang');
+    expect(wrapper.get('.demand-card').text()).toContain('Kam, 15 Jan 2026');
+    switchLocale('en-US');
   });
 
   it('opens the detail of a tapped card', async () => {
