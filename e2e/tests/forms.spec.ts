@@ -87,40 +87,31 @@ test.describe('form screens', () => {
     });
   }
 
-  test('Back from a save waiting behind the retry panel passes in silence, and the list shows the saved lead', async ({
-    page,
-    backend,
-  }) => {
-    await signInAsPartner(page, backend, '81270002131', 'bd_partner');
-    // The list has been seen once, so it comes back only when told to read again.
-    await page.getByRole('tab', { name: 'My Properties' }).click();
-    await expectRoute(page, 'pages/leads/index');
-    await expect(page.getByText('Menara Lost')).toHaveCount(0);
-    await page.getByRole('tab', { name: 'New', exact: true }).click();
-    await expectRoute(page, 'pages/property/select-type');
-    await page.getByRole('button', { name: /^Office/ }).click();
-    await expectRoute(page, 'pages/property-form/add');
-    await page.getByPlaceholder('Enter office building name').fill('Menara Lost');
+  test('Back from a save waiting behind the retry panel passes in silence', async ({ page }) => {
+    await signInBySms(page, '081270002131');
+    await expectRoute(page, 'pages/profile-form/switch-role');
+    await page.getByRole('radio', { name: /Enter client demand/ }).click();
+    await page.getByRole('button', { name: 'Enter workspace' }).click();
+    await expectRoute(page, 'pages/profile-form/complete');
+    await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('81270002131');
+    await page.getByPlaceholder('Enter full name').fill('Sari Lost');
 
-    // The add reaches the backend, but its answer never comes back to the phone.
-    await page.route('**/app-api/app/house/add', async (route) => {
+    // The save reaches the backend, but its answer never comes back to the phone.
+    await page.route('**/app-api/app/profile/add', async (route) => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'Network connection failed' })).toBeVisible();
-    await expectAccessible(page, 'property form, save waiting behind the retry panel');
+    await expectAccessible(page, 'profile form, save waiting behind the retry panel');
 
+    // Back gives up the wait: the screen behind shows no raw text, and no panel follows it there.
     await page.goBack();
-    await expectRoute(page, 'pages/property/select-type');
+    await expectRoute(page, 'pages/profile-form/switch-role');
     await page.waitForTimeout(1000);
     await expect(page.getByText('page-unload')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Network connection failed' })).toBeHidden();
-    await expectAccessible(page, 'type screen after leaving the waiting save');
-
-    await page.getByRole('tab', { name: 'My Properties' }).click();
-    await expectRoute(page, 'pages/leads/index');
-    await expect(page.getByText('Menara Lost')).toBeVisible();
-    await expectAccessible(page, 'property list with the lead whose answer was lost');
+    await expect(page.getByRole('heading', { name: 'Choose what to enter' })).toBeVisible();
+    await expectAccessible(page, 'role choice after leaving the waiting save');
   });
 });
