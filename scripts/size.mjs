@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 110;
+const BUDGET_KB = 90;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app/dist');
 const manifestFile = join(dist, '.vite/manifest.json');
