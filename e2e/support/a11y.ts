@@ -13,7 +13,7 @@ interface Violation {
 }
 
 /** One readable block per broken rule: rule, impact, what it asks, and every element it found. */
-export function describeViolations(state: string, violations: Violation[]): string {
+function describeViolations(state: string, violations: Violation[]): string {
   if (violations.length === 0) return '';
   const blocks = violations.map((v) => {
     const nodes = v.nodes.map((node) => {
@@ -50,7 +50,7 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 }
 
 /** One tab stop of a keyboard walk: what it is, and whether focusing it changed a pixel of it. */
-export interface TabStop {
+interface TabStop {
   name: string;
   visible: boolean;
 }
@@ -81,7 +81,7 @@ async function shotOf(page: Page, handle: ElementHandle<Node>): Promise<Buffer |
  * focus made a visible change to it: each stop is drawn focused, then again once Tab has moved focus on.
  * The walk ends when focus comes back round to the first stop, or after `limit` presses.
  */
-export async function walkKeyboard(page: Page, limit = 60): Promise<TabStop[]> {
+async function walkKeyboard(page: Page, limit = 60): Promise<TabStop[]> {
   // Tab goes on from where focus last was: start it from a mark at the top of the page.
   await page.evaluate(() => {
     const start = document.createElement('div');

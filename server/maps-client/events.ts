@@ -10,7 +10,7 @@ export interface ListenerHandle {
   remove(): void;
 }
 
-export function addListener(instance: object, eventName: string, handler: AnyHandler): ListenerHandle {
+function addListener(instance: object, eventName: string, handler: AnyHandler): ListenerHandle {
   let byName = registry.get(instance);
   if (!byName) registry.set(instance, (byName = new Map()));
   let handlers = byName.get(eventName);
@@ -27,15 +27,15 @@ export function trigger(instance: object, eventName: string, ...args: unknown[])
   for (const handler of [...handlers]) handler(...args);
 }
 
-export function clearListeners(instance: object, eventName: string): void {
+function clearListeners(instance: object, eventName: string): void {
   registry.get(instance)?.delete(eventName);
 }
 
-export function clearInstanceListeners(instance: object): void {
+function clearInstanceListeners(instance: object): void {
   registry.delete(instance);
 }
 
-export function removeListener(handle: ListenerHandle | null | undefined): void {
+function removeListener(handle: ListenerHandle | null | undefined): void {
   handle?.remove();
 }
 

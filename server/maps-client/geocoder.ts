@@ -32,7 +32,7 @@ interface JsonResult {
 }
 
 /** The error a refused or failed lookup rejects with, shaped like Google's MapsRequestError. */
-export class MapsRequestError extends Error {
+class MapsRequestError extends Error {
   readonly code: Status;
   readonly endpoint = 'GEOCODER_GEOCODE';
 

@@ -21,7 +21,7 @@ const SECRET_PARAMS = new Set([
 ]);
 
 /** The URL with every secret query value replaced by "[redacted]". */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const query = url

@@ -36,8 +36,3 @@ export function storageEndpoint(ctx: AppContext): string {
   }
   return `${publicOrigin(ctx)}/oss/${ctx.settings.ossBucket}`;
 }
-
-/** Whether the endpoint is the bucket's own root (object paths have no bucket part). */
-export function storageAtRoot(ctx: AppContext): boolean {
-  return Boolean(ctx.settings.storagePublicOrigin || ctx.listening.storage);
-}

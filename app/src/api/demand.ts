@@ -40,7 +40,7 @@ export const DEMAND_STATS_SCOPE = 'demand-status-stats';
 export type DemandPageQuery = DemandFilterQuery & { pageNum: number; pageSize: number; status?: number };
 
 /** One page of the partner's demands; quiet, under the list's stale scope. */
-export function getDemandPage(query: DemandPageQuery, staleScope: string): Promise<PageAnswer<DemandRecord> | null> {
+export function fetchDemandPage(query: DemandPageQuery, staleScope: string): Promise<PageAnswer<DemandRecord> | null> {
   return request<PageAnswer<DemandRecord> | null>({
     url: withQuery('/app/demand/pageList', demandQueryText(query)),
     method: 'GET',
@@ -50,7 +50,7 @@ export function getDemandPage(query: DemandPageQuery, staleScope: string): Promi
 }
 
 /** Counts per status for the filter; never filtered by status or paged. */
-export function getDemandStatusStats(filter: DemandFilterQuery): Promise<DemandStatusStatEntry[] | null> {
+export function fetchDemandStats(filter: DemandFilterQuery): Promise<DemandStatusStatEntry[] | null> {
   return request<DemandStatusStatEntry[] | null>({
     url: withQuery('/app/demand/status/stats', demandQueryText(filter)),
     method: 'GET',
@@ -59,7 +59,7 @@ export function getDemandStatusStats(filter: DemandFilterQuery): Promise<DemandS
   });
 }
 
-export function getDemandDetail(id: string): Promise<DemandRecord | null> {
+export function fetchDemandDetail(id: string): Promise<DemandRecord | null> {
   return request<DemandRecord | null>({
     url: `/app/demand/detail?id=${encodeURIComponent(id)}`,
     method: 'GET',

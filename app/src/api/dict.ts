@@ -16,7 +16,7 @@ export interface DictItem {
  * The option list of one dictionary type; quiet (no loading overlay), lists load alongside screens.
  * In the background (kept ahead for offline use) a failure comes back at once.
  */
-export function getDictDataByType(dictType: string, background = false): Promise<DictItem[] | null> {
+export function fetchDictDataByType(dictType: string, background = false): Promise<DictItem[] | null> {
   return request<DictItem[] | null>({
     url: `/system/dict/data/type/${encodeURIComponent(dictType)}`,
     method: 'GET',

@@ -25,7 +25,7 @@ export type OssSignatureItem =
   | { bucketName: string; fileDir: string; fileName: string; url: string; objectAcl: string; downloadFlag: false };
 
 /** Storage configuration for a directory key; quiet, uploads show their own progress. */
-export function getOssConf(fileDirKey: string, background = false): Promise<OssConfAnswer> {
+export function fetchOssConf(fileDirKey: string, background = false): Promise<OssConfAnswer> {
   return request<OssConfAnswer>({
     url: `${appConfig.ossCredentialApi}?fileDirKey=${encodeURIComponent(fileDirKey)}`,
     method: 'GET',
@@ -36,7 +36,7 @@ export function getOssConf(fileDirKey: string, background = false): Promise<OssC
 }
 
 /** Signed read URLs for the given files, in the same order. */
-export function getOssSignatureUrl(items: OssSignatureItem[]): Promise<unknown[]> {
+export function fetchOssSignatureUrl(items: OssSignatureItem[]): Promise<unknown[]> {
   return request<unknown[]>({
     url: '/app/oss/getOssSignatureUrl',
     method: 'POST',

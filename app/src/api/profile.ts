@@ -38,11 +38,11 @@ export interface ProfileSavePayload {
 }
 
 /** The signed-in user's record; quiet, the profile screens show their own state. */
-export function getProfileDetail(): Promise<UserRecord | null> {
+export function fetchProfileDetail(): Promise<UserRecord | null> {
   return request<UserRecord | null>({ url: '/app/profile/detail', method: 'GET', loading: false });
 }
 
-export function getBankList(): Promise<BankEntry[] | null> {
+export function fetchBankList(): Promise<BankEntry[] | null> {
   return request<BankEntry[] | null>({ url: '/app/profile/bank/list', method: 'GET', loading: true });
 }
 

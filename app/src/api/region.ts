@@ -22,7 +22,7 @@ export interface RegionProvinceNode {
  * Provinces with their cities; limited to one property type when `houseType` is given. In the
  * background (kept ahead for offline use) without the overlay, and a failure comes back at once.
  */
-export function getRegionTree(houseType?: string, background = false): Promise<RegionProvinceNode[] | null> {
+export function fetchRegionTree(houseType?: string, background = false): Promise<RegionProvinceNode[] | null> {
   const query = houseType ? `?houseType=${encodeURIComponent(houseType)}` : '';
   return request<RegionProvinceNode[] | null>({
     url: `/app/house/region/tree${query}`,

@@ -5,7 +5,7 @@ import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/open.js';
 import { AdminError } from './actions.js';
 
-export const DATABASE_FILE = 'tarvelo.sqlite';
+const DATABASE_FILE = 'tarvelo.sqlite';
 
 /**
  * Opens the database of an existing data folder for the admin command. It never creates one: an

@@ -10,7 +10,7 @@ export const MANIFEST_NAME = 'app-release.json';
 /** The app refuses packages below 5 MiB; the placeholder is a little larger. */
 export const PLACEHOLDER_PACKAGE_BYTES = 5 * 1024 * 1024 + 4096;
 
-export type ReleasePlatform = 'android' | 'ios';
+type ReleasePlatform = 'android' | 'ios';
 
 export interface ReleaseOptions {
   platform: ReleasePlatform;
@@ -32,7 +32,7 @@ interface ReleaseEntry {
   releaseNotes?: Notes;
 }
 
-export interface Manifest {
+interface Manifest {
   android?: ReleaseEntry;
   ios?: ReleaseEntry;
   releaseNotes?: Notes;
@@ -42,12 +42,12 @@ export interface Manifest {
 // The version becomes part of a file name and a URL: digits and dots, with an optional suffix.
 const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}(-[0-9A-Za-z]{1,20}(\.[0-9A-Za-z]{1,20}){0,3})?$/;
 
-export function releasesDir(dataDir: string): string {
+function releasesDir(dataDir: string): string {
   return path.join(dataDir, 'releases');
 }
 
 /** The package name the development build asks for (debug build, environment tag "uat"). */
-export function developmentPackageName(version: string): string {
+function developmentPackageName(version: string): string {
   return `tarvelo-debug-uat-${version}.apk`;
 }
 

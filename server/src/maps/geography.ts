@@ -5,7 +5,7 @@ import type { Topology } from 'topojson-specification';
 import type { Place } from './places.js';
 
 /** West, south, east, north: Indonesia with its neighbours' coasts around it. */
-export const REGION_BOUNDS = [92, -13, 143, 9] as const;
+const REGION_BOUNDS = [92, -13, 143, 9] as const;
 
 /**
  * What the development map draws, in a compact form: land rings as flat [lng, lat, …] lists
@@ -22,7 +22,7 @@ const round3 = (n: number): number => Math.round(n * 1000) / 1000;
 type Point = [number, number];
 
 /** Sutherland-Hodgman against the region's rectangle, so a continent brings only its coast nearby. */
-export function clipRing(ring: Point[]): Point[] {
+function clipRing(ring: Point[]): Point[] {
   const [w, s, e, n] = REGION_BOUNDS;
   const edges: Array<[(p: Point) => boolean, (a: Point, b: Point) => Point]> = [
     [(p) => p[0] >= w, (a, b) => [w, a[1] + ((b[1] - a[1]) * (w - a[0])) / (b[0] - a[0])]],

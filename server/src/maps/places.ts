@@ -94,7 +94,7 @@ function distance2(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return dLat * dLat + dLng * dLng;
 }
 
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   return Math.sqrt(distance2(lat1, lng1, lat2, lng2)) * 111.32;
 }
 
@@ -209,7 +209,7 @@ export interface SearchHit {
 }
 
 /** Places a reverse lookup may answer with, beyond which a position counts as nowhere. */
-export const REVERSE_RADIUS_KM = 60;
+const REVERSE_RADIUS_KM = 60;
 
 export class PlaceIndex {
   private readonly reversible: Place[];

@@ -22,7 +22,7 @@ const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}(?:\.[A-Za-z_$][\w$]{0,63}){0,4}$/;
 let bundle: Promise<string> | undefined;
 
 /** The stand-in library, bundled once per process from its TypeScript sources. */
-export function standInBundle(): Promise<string> {
+function standInBundle(): Promise<string> {
   bundle ??= build({
     entryPoints: [CLIENT_ENTRY],
     bundle: true,

@@ -86,7 +86,7 @@ function components(place: Place, language: string | undefined): AddressComponen
 }
 
 /** A latitude,longitude pair as Google accepts it: two decimal numbers within the globe. */
-export function parseLatLng(text: string | undefined): { lat: number; lng: number } | null {
+function parseLatLng(text: string | undefined): { lat: number; lng: number } | null {
   const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '');
   if (!match) return null;
   const lat = Number(match[1]);

@@ -7,11 +7,11 @@ import type { AppContext } from '../context.js';
 import { publicOrigin, storageEndpoint } from '../public-origin.js';
 
 /** Hashed build output: a changed file gets a new name, so a copy never needs checking again. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page and the fixed-name files (fonts, icons) are revalidated on every load (304 when unchanged). */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
-export function cacheControlFor(urlPath: string): string {
+function cacheControlFor(urlPath: string): string {
   return /(^|\/)assets\//.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -46,7 +46,7 @@ function inlineScriptHashes(root: string): () => string[] {
  * name the host differently from the address typed in the browser) and `storage` the object
  * storage's origin, which may be a port of its own.
  */
-export function contentSecurityPolicy(inlineScripts: string[], own: string[] = [], storage: string[] = []): string {
+function contentSecurityPolicy(inlineScripts: string[], own: string[] = [], storage: string[] = []): string {
   const self = ["'self'", ...own].join(' ');
   const files = [self, ...storage].join(' ');
   return [

@@ -18,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_SHAPE = /^[A-Za-z0-9_.:-]{8,128}$/;
 /** How long a key is remembered; a retry comes within minutes, a day is plenty. */
 const KEEP_MS = 24 * 3600 * 1000;

@@ -25,7 +25,7 @@ export interface SmsLimits {
 }
 
 /** The network a client address belongs to: one actor usually holds many addresses of one block. */
-export function addressBlock(client: string): string {
+function addressBlock(client: string): string {
   const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+)\.\d+$/i.exec(client);
   if (v4?.[1]) return `${v4[1]}.0/24`;
   if (client.includes(':')) {
@@ -42,7 +42,7 @@ export function addressBlock(client: string): string {
   return client;
 }
 
-export function numberPrefix(phoneKey: string): string {
+function numberPrefix(phoneKey: string): string {
   return phoneKey.slice(0, Math.max(4, phoneKey.length - 4));
 }
 

@@ -24,7 +24,7 @@ export function findObject(
 }
 
 /** Bytes the partner keeps in the bucket. */
-export function storedBytesOf(db: Database, bucket: string, ownerId: number): number {
+function storedBytesOf(db: Database, bucket: string, ownerId: number): number {
   const row = db
     .prepare('SELECT COALESCE(SUM(size), 0) AS total FROM storage_objects WHERE bucket = ? AND owner_id = ?')
     .get(bucket, ownerId) as { total: number };

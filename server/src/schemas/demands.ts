@@ -3,12 +3,12 @@ import { StringOrNumber } from './common.js';
 import { UploadedFile, UploadedFileInput } from './files.js';
 
 /** One target region as the app sends it: a province (and city), or a free text. */
-export const IntentRegionInput = Type.Object({
+const IntentRegionInput = Type.Object({
   provinceId: Type.Optional(StringOrNumber(20)),
   cityId: Type.Optional(StringOrNumber(20)),
   otherText: Type.Optional(Type.String({ maxLength: 200 })),
 });
-export type IntentRegionInput = Static<typeof IntentRegionInput>;
+type IntentRegionInput = Static<typeof IntentRegionInput>;
 
 const Area = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 32 });
 

@@ -37,8 +37,8 @@ export const AutocompleteQuery = Type.Object({
 });
 export type AutocompleteQuery = Static<typeof AutocompleteQuery>;
 
-export const GeocodeStatus = StringEnum(['OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED'] as const);
-export type GeocodeStatus = Static<typeof GeocodeStatus>;
+const GeocodeStatus = StringEnum(['OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED'] as const);
+type GeocodeStatus = Static<typeof GeocodeStatus>;
 
 const LatLngLiteral = Type.Object({ lat: Type.Number(), lng: Type.Number() });
 
@@ -49,7 +49,7 @@ export const AddressComponent = Type.Object({
 });
 export type AddressComponent = Static<typeof AddressComponent>;
 
-export const GeocodeResult = Type.Object({
+const GeocodeResult = Type.Object({
   address_components: Type.Array(AddressComponent),
   formatted_address: Type.String(),
   geometry: Type.Object({
@@ -60,7 +60,7 @@ export const GeocodeResult = Type.Object({
   place_id: Type.String(),
   types: Type.Array(Type.String()),
 });
-export type GeocodeResult = Static<typeof GeocodeResult>;
+type GeocodeResult = Static<typeof GeocodeResult>;
 
 export const GeocodeResponse = Type.Object({
   results: Type.Array(GeocodeResult),
@@ -69,7 +69,7 @@ export const GeocodeResponse = Type.Object({
 });
 export type GeocodeResponse = Static<typeof GeocodeResponse>;
 
-export const Prediction = Type.Object({
+const Prediction = Type.Object({
   place_id: Type.String(),
   description: Type.String(),
   main_text: Type.String(),
@@ -83,7 +83,7 @@ export const Prediction = Type.Object({
     address_components: Type.Array(AddressComponent),
   }),
 });
-export type Prediction = Static<typeof Prediction>;
+type Prediction = Static<typeof Prediction>;
 
 export const AutocompleteResponse = Type.Object({
   status: GeocodeStatus,

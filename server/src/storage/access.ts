@@ -7,16 +7,17 @@ import { prefixOwnerOf } from './credentials.js';
  * for the files of records the caller may read (e.g. a reviewer's view of a lead) with
  * `addObjectReadRule`, and the backend's signing asks `maySeeObject` before it signs anything.
  */
-export type ObjectReadRule = (ctx: AppContext, userId: number, bucket: string, key: string) => boolean;
+type ObjectReadRule = (ctx: AppContext, userId: number, bucket: string, key: string) => boolean;
 
 const readRules: ObjectReadRule[] = [];
 
+/** @public The hook the comment above names; no record type needs it yet. */
 export function addObjectReadRule(rule: ObjectReadRule): void {
   if (!readRules.includes(rule)) readRules.push(rule);
 }
 
 /** The partner uploaded the object themselves (under their own prefix, with their own key). */
-export function isOwnObject(ctx: AppContext, userId: number, bucket: string, key: string): boolean {
+function isOwnObject(ctx: AppContext, userId: number, bucket: string, key: string): boolean {
   const row = findObject(ctx.db, bucket, key);
   if (!row) return false;
   return row.owner_id === userId || (row.owner_id === null && prefixOwnerOf(key) === userId);

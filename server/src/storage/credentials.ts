@@ -22,7 +22,7 @@ export interface KeyHolder {
   accessKeyId: string;
 }
 
-export function derivedSecret(masterSecret: string, accessKeyId: string): string {
+function derivedSecret(masterSecret: string, accessKeyId: string): string {
   return createHmac('sha256', masterSecret).update(`storage-key\n${accessKeyId}`).digest('base64url');
 }
 
@@ -37,7 +37,7 @@ export interface IssuedCredential {
  * (or asks for its second directory) signs with the same key, so its read URLs repeat and its
  * cache serves them. Past it a new credential is issued; the app asks again with 31 minutes left.
  */
-export const REUSE_MIN_LEFT_MS = 35 * 60_000;
+const REUSE_MIN_LEFT_MS = 35 * 60_000;
 
 export function issueCredential(ctx: AppContext, userId: number, sessionToken: string): IssuedCredential {
   const now = ctx.now();

@@ -10,7 +10,7 @@ export class MultipartError extends Error {}
 
 export class FileTooLargeError extends Error {}
 
-export interface FilePartHeaders {
+interface FilePartHeaders {
   fieldName: string;
   filename: string;
   contentType: string;

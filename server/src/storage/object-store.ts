@@ -25,7 +25,7 @@ function legacyPath(dataDir: string, bucket: string, key: string): string | unde
 
 const VERSION_NAME = /^([0-9a-f]{32})\.([0-9a-f]{16})$/;
 
-export function etagOfVersion(version: string): string | undefined {
+function etagOfVersion(version: string): string | undefined {
   const md5 = VERSION_NAME.exec(version)?.[1];
   return md5 ? `"${md5.toUpperCase()}"` : undefined;
 }

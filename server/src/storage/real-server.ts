@@ -6,9 +6,9 @@ import { signedReadUrl, signV1 } from './signature.js';
 /** Test helpers that run the backend as its own process (see listen-plain.ts). */
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const TEST_SECRET = 'test-master-secret-for-real-server-checks-000000';
-export const TEST_KEY_ID = 'LTAIdevTarveloLocal01';
-export const BUCKET = 'tarvelo-dev';
+const TEST_SECRET = 'test-master-secret-for-real-server-checks-000000';
+const TEST_KEY_ID = 'LTAIdevTarveloLocal01';
+const BUCKET = 'tarvelo-dev';
 
 export interface Running {
   child: ChildProcess;

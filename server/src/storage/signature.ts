@@ -63,8 +63,8 @@ export function signedReadUrl(
 }
 
 /** Signed reads end on a whole hour and stay valid at least half an hour. */
-export const READ_WINDOW_S = 3600;
-export const READ_MIN_VALIDITY_S = 1800;
+const READ_WINDOW_S = 3600;
+const READ_MIN_VALIDITY_S = 1800;
 
 /**
  * Expiry of a signed read made now: the first whole hour at least half an hour away. Every signing

@@ -9,8 +9,8 @@ vi.mock('@/utils/shell/navigation', async () =>
 const api = vi.hoisted(() => ({ fetchHousePage: vi.fn(), fetchHouseStats: vi.fn() }));
 vi.mock('@/api/house', async (importActual) => ({ ...(await importActual<object>()), ...api }));
 const demandApi = vi.hoisted(() => ({
-  getDemandPage: vi.fn(async () => ({ rows: [], total: 0 })),
-  getDemandStatusStats: vi.fn(async () => []),
+  fetchDemandPage: vi.fn(async () => ({ rows: [], total: 0 })),
+  fetchDemandStats: vi.fn(async () => []),
 }));
 // The backend's area units: value, code and labels as the development backend seeds them.
 const AREA_UNITS = [
@@ -28,9 +28,9 @@ const AREA_UNITS = [
   },
 ];
 vi.mock('@/api/dict', () => ({
-  getDictDataByType: vi.fn(async (type: string) => (type === 'house_area_unit' ? AREA_UNITS : [])),
+  fetchDictDataByType: vi.fn(async (type: string) => (type === 'house_area_unit' ? AREA_UNITS : [])),
 }));
-const ossApi = vi.hoisted(() => ({ getOssConf: vi.fn() }));
+const ossApi = vi.hoisted(() => ({ fetchOssConf: vi.fn() }));
 vi.mock('@/api/oss', async (importActual) => ({ ...(await importActual<object>()), ...ossApi }));
 // Which of the screen's parts were loaded at all.
 const imported = vi.hoisted(() => new Set<string>());
@@ -41,7 +41,7 @@ vi.mock('@/components/property-filter-drawer.vue', async (importActual) => {
 vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object>()), ...demandApi }));
 
 import LeadsScreen from './index.vue';
-import { markPropertyListForRefresh } from '@/utils/property/property-list';
+import { markPropertyListNeedsRefresh } from '@/utils/property/property-list';
 import { switchLocale } from '@/utils/i18n/i18n';
 import { setUser } from '@/utils/session/session';
 import { loadLocalStore, setItem } from '@/utils/session/store';
@@ -100,12 +100,12 @@ describe('property list screen', () => {
   });
 
   it('asks for the storage settings that sign the covers beside the first page, not after it', async () => {
-    ossApi.getOssConf.mockReset();
-    ossApi.getOssConf.mockReturnValue(new Promise(() => undefined));
+    ossApi.fetchOssConf.mockReset();
+    ossApi.fetchOssConf.mockReturnValue(new Promise(() => undefined));
     api.fetchHousePage.mockReturnValue(new Promise(() => undefined));
     await openScreen();
     expect(api.fetchHousePage).toHaveBeenCalledTimes(1);
-    expect(ossApi.getOssConf).toHaveBeenCalled();
+    expect(ossApi.fetchOssConf).toHaveBeenCalled();
   });
 
   it('loads the filter drawer when the filter is first opened', async () => {
@@ -137,7 +137,7 @@ describe('property list screen', () => {
 
     let answer: (value: unknown) => void = () => undefined;
     api.fetchHousePage.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    markPropertyListForRefresh();
+    markPropertyListNeedsRefresh();
     for (const fn of nav.show) fn();
     await flushPromises();
     expect(api.fetchHousePage).toHaveBeenCalledTimes(2);
@@ -163,6 +163,6 @@ describe('property list screen', () => {
     expect(sales.text()).not.toContain('My Properties');
     expect(api.fetchHousePage).not.toHaveBeenCalled();
     // The sales list's code arrives after the tab's show, which it is then handed.
-    await vi.waitFor(() => expect(demandApi.getDemandPage).toHaveBeenCalled(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(demandApi.fetchDemandPage).toHaveBeenCalled(), { timeout: 10_000 });
   });
 });

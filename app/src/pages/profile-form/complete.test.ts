@@ -8,8 +8,8 @@ vi.mock('@/utils/shell/navigation', async () =>
   (await import('@/utils/shell/navigation.fake')).fakeNavigationModule(nav, 'pages/profile-form/complete'),
 );
 const api = vi.hoisted(() => ({
-  getProfileDetail: vi.fn(),
-  getBankList: vi.fn(),
+  fetchProfileDetail: vi.fn(),
+  fetchBankList: vi.fn(),
   addProfile: vi.fn(),
   updateProfile: vi.fn(),
   switchCurrentIdentity: vi.fn(),
@@ -83,13 +83,13 @@ beforeEach(async () => {
   nav.show.length = 0;
   nav.unload.length = 0;
   for (const fn of [...Object.values(api), toast]) fn.mockReset();
-  api.getBankList.mockResolvedValue([{ id: 1, code: 'BCA', name: 'Bank Central Asia' }]);
+  api.fetchBankList.mockResolvedValue([{ id: 1, code: 'BCA', name: 'Bank Central Asia' }]);
 });
 
 describe('profile completion for a sales partner', () => {
   it('asks only for name and phone and saves those with the role', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '1' }] });
-    api.getProfileDetail.mockResolvedValue({
+    api.fetchProfileDetail.mockResolvedValue({
       userName: '',
       phoneNumber: '',
       serviceRegions: [jakarta],
@@ -126,7 +126,7 @@ describe('profile completion while the profile is still loading', () => {
   it('keeps what the partner typed before the profile arrived, and fills the rest from it', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '0' }] });
     let answer: (detail: unknown) => void = () => undefined;
-    api.getProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    api.fetchProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const wrapper = await openScreen({ role: 'bd_partner' });
     await wrapper.find('input[name="userName"]').setValue('Wulan Sari');
 
@@ -150,7 +150,7 @@ describe('profile completion: what the partner typed during the load is not save
         const identities = [{ identityType: role, profileCompleted: '0' }];
         signIn({ currentIdentity: role, identities });
         let answer: (detail: unknown) => void = () => undefined;
-        api.getProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        api.fetchProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
         api.addProfile.mockResolvedValue({ currentIdentity: role, identities });
         const wrapper = await openScreen({ role });
         await wrapper.find(`input[name="${field}"]`).setValue(typed);
@@ -184,7 +184,7 @@ describe('profile completion for a BD partner', () => {
     vi.useFakeTimers();
     try {
       signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: '0' }] });
-      api.getProfileDetail.mockResolvedValue({
+      api.fetchProfileDetail.mockResolvedValue({
         userName: 'Ayu',
         phoneNumber: '81234567',
         serviceRegions: [jakarta],
@@ -223,7 +223,7 @@ describe('profile completion for a BD partner', () => {
     try {
       const identities = [{ identityType: 'bd_partner', profileCompleted: '1' }];
       signIn({ currentIdentity: 'bd_partner', identities }, 'google');
-      api.getProfileDetail.mockResolvedValue({
+      api.fetchProfileDetail.mockResolvedValue({
         userName: 'Ayu',
         email: '',
         phoneNumber: '81234567',
@@ -269,7 +269,7 @@ describe('profile completion for a BD partner', () => {
     try {
       const identities = [{ identityType: 'bd_partner', profileCompleted: '1' }];
       signIn({ currentIdentity: 'bd_partner', identities });
-      api.getProfileDetail.mockResolvedValue({
+      api.fetchProfileDetail.mockResolvedValue({
         userName: 'Ayu',
         phoneNumber: '81234567',
         serviceRegions: [jakarta],
@@ -291,7 +291,7 @@ describe('profile completion for a BD partner', () => {
 
   it('shows every failing rule, toasts the first and sends nothing', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [] });
-    api.getProfileDetail.mockResolvedValue({ userName: '', phoneNumber: '', currentIdentity: 'bd_partner' });
+    api.fetchProfileDetail.mockResolvedValue({ userName: '', phoneNumber: '', currentIdentity: 'bd_partner' });
     const wrapper = await openScreen();
 
     await wrapper.find('[data-test="save"]').trigger('click');
@@ -309,7 +309,7 @@ describe('profile completion for a BD partner', () => {
 
   it('checks name and phone as they change and when they are left', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [] });
-    api.getProfileDetail.mockResolvedValue({
+    api.fetchProfileDetail.mockResolvedValue({
       userName: 'Ayu',
       phoneNumber: '',
       serviceRegions: [jakarta],
@@ -333,7 +333,7 @@ describe('profile completion for a BD partner', () => {
 
   it('keeps the entries after a refused save and shows the reason', async () => {
     signIn({ currentIdentity: 'bd_partner', identities: [] });
-    api.getProfileDetail.mockResolvedValue({
+    api.fetchProfileDetail.mockResolvedValue({
       userName: 'Ayu',
       phoneNumber: '',
       serviceRegions: [jakarta],
@@ -362,7 +362,7 @@ describe('profile completion for a BD partner', () => {
       },
       'google',
     );
-    api.getProfileDetail.mockRejectedValue(new Error('offline'));
+    api.fetchProfileDetail.mockRejectedValue(new Error('offline'));
     api.updateProfile.mockResolvedValue({});
     const wrapper = await openScreen();
     expect((wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('Nick');
@@ -381,7 +381,7 @@ describe('profile completion for a BD partner', () => {
   ])('Back with a completed flag of %s and nothing beneath opens %s', async (flag, target) => {
     nav.current.open('/pages/profile-form/complete');
     signIn({ currentIdentity: 'bd_partner', identities: [{ identityType: 'bd_partner', profileCompleted: flag }] });
-    api.getProfileDetail.mockResolvedValue({ userName: '', currentIdentity: 'bd_partner' });
+    api.fetchProfileDetail.mockResolvedValue({ userName: '', currentIdentity: 'bd_partner' });
     const wrapper = await openScreen();
     await wrapper.find('.screen-header__back').trigger('click');
     await flushPromises();

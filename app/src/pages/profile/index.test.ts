@@ -7,16 +7,16 @@ vi.mock('@/utils/shell/navigation', async () =>
   (await import('@/utils/shell/navigation.fake')).fakeNavigationModule(nav, 'pages/profile/index'),
 );
 const api = vi.hoisted(() => ({
-  getProfileDetail: vi.fn(),
-  getBankList: vi.fn(),
+  fetchProfileDetail: vi.fn(),
+  fetchBankList: vi.fn(),
   addProfile: vi.fn(),
   updateProfile: vi.fn(),
   switchCurrentIdentity: vi.fn(),
 }));
 vi.mock('@/api/profile', () => api);
-const regionApi = vi.hoisted(() => ({ getRegionTree: vi.fn() }));
+const regionApi = vi.hoisted(() => ({ fetchRegionTree: vi.fn() }));
 vi.mock('@/api/region', () => regionApi);
-const ossApi = vi.hoisted(() => ({ getOssSignatureUrl: vi.fn(), getOssConf: vi.fn() }));
+const ossApi = vi.hoisted(() => ({ fetchOssSignatureUrl: vi.fn(), fetchOssConf: vi.fn() }));
 vi.mock('@/api/oss', () => ossApi);
 const preview = vi.hoisted(() => ({ openFilePreview: vi.fn() }));
 vi.mock('@/utils/files/file-preview', () => preview);
@@ -77,13 +77,13 @@ beforeEach(async () => {
     ...Object.values(api),
     ...Object.values(ossApi),
     preview.openFilePreview,
-    regionApi.getRegionTree,
+    regionApi.fetchRegionTree,
     authApi.logout,
   ])
     fn.mockReset();
   // Signing answers without URLs: private photos then have nothing that can be shown.
-  ossApi.getOssSignatureUrl.mockResolvedValue([]);
-  regionApi.getRegionTree.mockResolvedValue([
+  ossApi.fetchOssSignatureUrl.mockResolvedValue([]);
+  regionApi.fetchRegionTree.mockResolvedValue([
     {
       id: '31',
       name: 'DKI Jakarta',
@@ -97,7 +97,7 @@ beforeEach(async () => {
 describe('profile tab for a BD partner', () => {
   it('masks the numbers, reveals them one by one and names regions from the tree', async () => {
     signIn({ ...bdAnswer, userName: 'Stored' });
-    api.getProfileDetail.mockResolvedValue(bdAnswer);
+    api.fetchProfileDetail.mockResolvedValue(bdAnswer);
     const wrapper = await openScreen();
 
     expect(wrapper.find('[data-test="name"]').text()).toBe('Ayu Lestari');
@@ -117,12 +117,12 @@ describe('profile tab for a BD partner', () => {
 
   it('hides a revealed number again when a refresh brings a new one', async () => {
     signIn(bdAnswer);
-    api.getProfileDetail.mockResolvedValue(bdAnswer);
+    api.fetchProfileDetail.mockResolvedValue(bdAnswer);
     const wrapper = await openScreen();
     await wrapper.find('[data-test="bank-eye"]').trigger('click');
     await wrapper.find('[data-test="phone-eye"]').trigger('click');
 
-    api.getProfileDetail.mockResolvedValue({ ...bdAnswer, bankAccountNo: '5550001111' });
+    api.fetchProfileDetail.mockResolvedValue({ ...bdAnswer, bankAccountNo: '5550001111' });
     await showAgain();
     expect(wrapper.find('[data-test="bank-account"]').text()).toBe('******1111');
     // The phone did not change, so it stays revealed.
@@ -132,7 +132,7 @@ describe('profile tab for a BD partner', () => {
   it('shows the badge only after a read and the notice from the stored identities at once', async () => {
     signIn({ ...bdAnswer, identities: [{ ...bdIdentity, auditStatus: 2, auditReason: 'Blurry ID photo' }] });
     let answer!: (value: unknown) => void;
-    api.getProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    api.fetchProfileDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const wrapper = await openScreen();
     expect(wrapper.text()).toContain('Blurry ID photo');
     expect(wrapper.find('[data-test="badge"]').exists()).toBe(false);
@@ -145,7 +145,7 @@ describe('profile tab for a BD partner', () => {
 
   it('leaves the last view when a read fails', async () => {
     signIn(bdAnswer);
-    api.getProfileDetail.mockResolvedValueOnce(bdAnswer).mockRejectedValueOnce(new Error('offline'));
+    api.fetchProfileDetail.mockResolvedValueOnce(bdAnswer).mockRejectedValueOnce(new Error('offline'));
     const wrapper = await openScreen();
     await showAgain();
     expect(wrapper.find('[data-test="phone"]').text()).toBe('+62 812******7890');
@@ -154,11 +154,11 @@ describe('profile tab for a BD partner', () => {
 
   it('shows the person glyph for a profile avatar that cannot be shown, even with an account picture', async () => {
     signIn({ ...bdAnswer, avatar: { url: 'https://example.test/g.jpg' } });
-    api.getProfileDetail.mockResolvedValue({
+    api.fetchProfileDetail.mockResolvedValue({
       ...bdAnswer,
       avatar: { url: 'https://bucket.oss-ap-southeast-5.aliyuncs.com/a.jpg', objectAcl: 'private' },
     });
-    api.getBankList.mockResolvedValue([]);
+    api.fetchBankList.mockResolvedValue([]);
     const wrapper = await openScreen();
     expect(wrapper.find('.profile-header__avatar img').exists()).toBe(false);
     expect(wrapper.find('.profile-header__avatar i').classes()).toContain('kvticon-pers');
@@ -178,7 +178,7 @@ describe('profile tab identity photo', () => {
       fileMd5: null,
     };
     signIn(bdAnswer);
-    api.getProfileDetail.mockResolvedValue({ ...bdAnswer, nationalIdPhoto: photo });
+    api.fetchProfileDetail.mockResolvedValue({ ...bdAnswer, nationalIdPhoto: photo });
     const wrapper = await openScreen();
     await wrapper.find('.profile-row__photo').trigger('click');
     await flushPromises();
@@ -190,7 +190,7 @@ describe('profile tab identity photo', () => {
 
   it('shows a dash without a photo', async () => {
     signIn(bdAnswer);
-    api.getProfileDetail.mockResolvedValue(bdAnswer);
+    api.fetchProfileDetail.mockResolvedValue(bdAnswer);
     const wrapper = await openScreen();
     expect(wrapper.find('.profile-row__photo').exists()).toBe(false);
     expect(wrapper.find('[data-test="identity-card"]').text()).toContain('-');
@@ -200,7 +200,7 @@ describe('profile tab identity photo', () => {
 describe('profile tab avatar', () => {
   it('shows the account picture without a profile avatar, and the glyph once it fails to load', async () => {
     signIn({ ...bdAnswer, avatar: { url: 'https://pics.example.test/me.jpg' } });
-    api.getProfileDetail.mockResolvedValue({ ...bdAnswer, avatar: null });
+    api.fetchProfileDetail.mockResolvedValue({ ...bdAnswer, avatar: null });
     const wrapper = await openScreen();
     const img = wrapper.find('.profile-header__avatar img');
     expect(img.attributes('src')).toBe('https://pics.example.test/me.jpg');
@@ -216,7 +216,7 @@ describe('profile tab for a sales partner', () => {
       { identityType: 'sales_partner', profileCompleted: '1', auditStatus: 2, auditReason: 'Wrong phone' },
     ];
     signIn({ currentIdentity: 'sales_partner', identities, email: 'g@example.test' }, 'google');
-    api.getProfileDetail.mockResolvedValue({ ...bdAnswer, currentIdentity: 'sales_partner', identities });
+    api.fetchProfileDetail.mockResolvedValue({ ...bdAnswer, currentIdentity: 'sales_partner', identities });
     const wrapper = await openScreen();
     expect(wrapper.find('[data-test="regions"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="identity-card"]').exists()).toBe(false);
@@ -231,7 +231,7 @@ describe('profile tab for a sales partner', () => {
 describe('profile tab actions', () => {
   it('signs out only after the confirm dialog is confirmed', async () => {
     signIn(bdAnswer);
-    api.getProfileDetail.mockResolvedValue(bdAnswer);
+    api.fetchProfileDetail.mockResolvedValue(bdAnswer);
     const wrapper = await openScreen();
 
     await wrapper.find('.profile-logout').trigger('click');
@@ -259,7 +259,7 @@ describe('profile tab actions', () => {
 
   it('opens the completion screen for Edit and the role choice for Switch', async () => {
     signIn(bdAnswer);
-    api.getProfileDetail.mockResolvedValue(bdAnswer);
+    api.fetchProfileDetail.mockResolvedValue(bdAnswer);
     const wrapper = await openScreen();
     await wrapper.find('.profile-header__edit').trigger('click');
     await wrapper.find('.role-switch-button').trigger('click');

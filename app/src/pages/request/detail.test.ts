@@ -9,12 +9,12 @@ vi.mock('@/utils/shell/navigation', async () =>
 );
 const fakes = vi.hoisted(() => ({ detail: null as DemandRecord | null, reads: 0, toast: vi.fn() }));
 vi.mock('@/api/demand', () => ({
-  getDemandDetail: async () => {
+  fetchDemandDetail: async () => {
     fakes.reads += 1;
     return fakes.detail;
   },
 }));
-vi.mock('@/api/dict', () => ({ getDictDataByType: async () => [] }));
+vi.mock('@/api/dict', () => ({ fetchDictDataByType: async () => [] }));
 vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 
 import Detail from './detail.vue';

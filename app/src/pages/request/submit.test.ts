@@ -14,11 +14,11 @@ const fakes = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 vi.mock('@/api/demand', () => ({
-  getDemandDetail: async () => fakes.detail,
+  fetchDemandDetail: async () => fakes.detail,
   addDemand: async (payload: unknown) => void fakes.added.push(payload),
   updateDemand: async (payload: unknown) => void fakes.updated.push(payload),
 }));
-vi.mock('@/api/dict', () => ({ getDictDataByType: async () => [] }));
+vi.mock('@/api/dict', () => ({ fetchDictDataByType: async () => [] }));
 vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 
 import Submit from './submit.vue';

@@ -6,7 +6,7 @@ export interface AppFileCopy {
   mimeType?: string;
 }
 
-export interface PickAppFileOptions {
+interface PickAppFileOptions {
   mimeType: string;
   /** Absolute file-system path, without "file://", of the folder that receives the copy. */
   destDir: string;

@@ -4,7 +4,7 @@ export interface DownloadResult {
   tempFilePath: string;
 }
 
-export interface DownloadTask {
+interface DownloadTask {
   promise: Promise<DownloadResult>;
   abort(): void;
 }

@@ -7,7 +7,7 @@ export interface GoogleSignInSuccess {
   photoUrl?: string;
 }
 
-export interface GoogleSignInFailure {
+interface GoogleSignInFailure {
   errCode: number;
   errMsg: string;
 }

@@ -11,7 +11,7 @@ vi.mock('../shell/navigation', () => ({
   onUnload: vi.fn(),
 }));
 
-import { getDemandDetail, getDemandPage, getDemandStatusStats } from '@/api/demand';
+import { fetchDemandDetail, fetchDemandPage, fetchDemandStats } from '@/api/demand';
 import { RUNS, envelope, fileRecord, junk, maybe, settlesCleanly, text } from '../net/answer-arbitraries';
 import { PagedListLoader } from '../net/paged-list';
 import { ApiError, setRequestTransport } from '../net/request';
@@ -117,7 +117,7 @@ describe('demand answers fuzzed through what the demand screens show', () => {
           const failures: unknown[] = [];
           const loader = new PagedListLoader({
             pageSize: 10,
-            fetchPage: (query, staleScope) => getDemandPage({ ...query }, staleScope),
+            fetchPage: (query, staleScope) => fetchDemandPage({ ...query }, staleScope),
             mapItem: toDemandListItem,
             onError: (error) => failures.push(error),
           });
@@ -169,7 +169,7 @@ describe('demand answers fuzzed through what the demand screens show', () => {
     await fc.assert(
       fc.asyncProperty(envelope(fc.oneof(fc.array(statsEntry, { maxLength: 8 }), hostile)), async (body) => {
         answerWith(body);
-        const answer = await settlesCleanly(() => getDemandStatusStats({}));
+        const answer = await settlesCleanly(() => fetchDemandStats({}));
         const stats = toDemandStats(answer);
         expect(typeof stats.total).toBe('number');
         expect(Number.isNaN(stats.total)).toBe(false);
@@ -186,7 +186,7 @@ describe('demand answers fuzzed through what the demand screens show', () => {
     await fc.assert(
       fc.asyncProperty(envelope(demandRecord), async (body) => {
         answerWith(body);
-        const record = await settlesCleanly(() => getDemandDetail('42'));
+        const record = await settlesCleanly(() => fetchDemandDetail('42'));
         if (!record) return;
         const view = toDemandDetailView(record);
         expectTexts([view.id, view.demandNo, view.companyName, view.contactName, view.customerIndustry]);
@@ -203,7 +203,7 @@ describe('demand answers fuzzed through what the demand screens show', () => {
     await fc.assert(
       fc.asyncProperty(envelope(demandRecord), async (body) => {
         answerWith(body);
-        const record = await settlesCleanly(() => getDemandDetail('42'));
+        const record = await settlesCleanly(() => fetchDemandDetail('42'));
         if (!record) return;
         const form = demandFormFromRecord(record);
         expectTexts([form.companyName, form.contactName, form.industry, form.rentSaleType, form.minArea]);

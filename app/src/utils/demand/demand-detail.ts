@@ -1,6 +1,7 @@
 import { DICT_TYPES, dictLabel } from '../reference/dict';
 import { currentLocale } from '../i18n/i18n';
-import { fileDisplayName, type UploadedFile } from '../files/oss';
+import { type UploadedFile } from '../files/oss';
+import { fileDisplayName } from '../files/file-names';
 import type { FileListItem } from '../files/oss-file-list';
 import {
   answerRecord,

@@ -18,7 +18,7 @@ export const DEMAND_LIMITS = {
   areaIntegerDigits: RULES.area.digits,
 };
 
-export const DEFAULT_AREA_UNIT = 'sqm';
+const DEFAULT_AREA_UNIT = 'sqm';
 
 export interface DemandForm {
   companyName: string;
@@ -69,7 +69,7 @@ function numberText(value: unknown): string {
 }
 
 /** Target regions of a saved demand: its provinces and cities, else one free-text region. */
-export function recordRegions(record: DemandRecord): RegionSelection[] {
+function recordRegions(record: DemandRecord): RegionSelection[] {
   const { intentRegions } = answerRecord(record);
   const entries = (Array.isArray(intentRegions) ? intentRegions : []).map((entry) => answerRecord(entry));
   const withProvince = entries.filter((entry) => text(entry.provinceId).trim() !== '');
@@ -222,7 +222,7 @@ export function firstDemandError(errors: Record<DemandField, string>): string {
 
 // ---- payload ----
 
-export interface IntentRegionPayload {
+interface IntentRegionPayload {
   provinceId?: string;
   cityId?: string;
   otherText?: string;
@@ -245,7 +245,7 @@ export interface DemandPayload {
 }
 
 /** Free-text regions win: when there is one, only the free texts are sent. */
-export function intentRegionsPayload(regions: RegionSelection[]): IntentRegionPayload[] {
+function intentRegionsPayload(regions: RegionSelection[]): IntentRegionPayload[] {
   const list = normalizeRegionSelections(regions);
   if (list.some((region) => isCustomRegion(region))) {
     return list
@@ -305,7 +305,7 @@ function closeness(name: string, keyword: string): number {
 }
 
 /** Names equal to the keyword first, then those starting with it, then containing it; stable. */
-export function sortCompanyOptions(options: CompanyOption[], keyword: string): CompanyOption[] {
+function sortCompanyOptions(options: CompanyOption[], keyword: string): CompanyOption[] {
   const k = keyword.trim().toLowerCase();
   return options
     .map((option, index) => ({ option, index, rank: closeness(option.value, k) }))

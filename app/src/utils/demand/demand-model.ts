@@ -77,8 +77,7 @@ export function demandStatusLabel(value: unknown, statusText?: unknown): string 
 
 // ---- lease / purchase ----
 
-export const RENT_SALE_CODES = ['lease', 'purchase'] as const;
-export type RentSaleCode = (typeof RENT_SALE_CODES)[number];
+const RENT_SALE_CODES = ['lease', 'purchase'] as const;
 
 export function parseRentSaleType(value: unknown): string[] {
   return textOf(value)
@@ -101,7 +100,7 @@ export function toggleRentSaleType(current: unknown, code: string): string {
 
 // ---- records ----
 
-export interface IntentRegionRecord {
+interface IntentRegionRecord {
   provinceId?: string | number | null;
   provinceNameCn?: string | null;
   provinceNameEn?: string | null;

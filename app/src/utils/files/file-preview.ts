@@ -18,7 +18,7 @@ import {
   toDisplayPath,
   toPlatformFilePath,
   type FileCategory,
-} from './oss-files';
+} from './file-names';
 import { getItem, removeItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { toast } from '../shell/toast';
@@ -26,10 +26,10 @@ import { ROUTE, screenUrl } from '../shell/route-paths';
 import { errorMessage } from '../error-message';
 import { userText } from '../net/user-message';
 
-export const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
-export const IMAGE_VIEWER_DELAY_MS = 200;
+const FILE_PREVIEW_ROUTE = screenUrl(ROUTE.filePreview);
+const IMAGE_VIEWER_DELAY_MS = 200;
 /** How long the check of an embedded page's file, and then the page itself, may take. */
-export const PREVIEW_CHECK_TIMEOUT_MS = 10000;
+const PREVIEW_CHECK_TIMEOUT_MS = 10000;
 export const PREVIEW_LOAD_TIMEOUT_MS = 20000;
 
 export interface FilePreviewPayload {
@@ -55,7 +55,7 @@ export function categoryTitle(category: FileCategory): string {
 
 const CATEGORIES = Object.keys(CATEGORY_TITLE_KEYS) as FileCategory[];
 
-export function isFileCategory(value: unknown): value is FileCategory {
+function isFileCategory(value: unknown): value is FileCategory {
   return typeof value === 'string' && (CATEGORIES as string[]).includes(value);
 }
 
@@ -82,7 +82,7 @@ export async function openExternally(url: string): Promise<void> {
 }
 
 /** Writes the payload, then opens the preview screen on top of the current one. */
-export async function openPreviewScreen(url: string, fileName: string, category: FileCategory): Promise<void> {
+async function openPreviewScreen(url: string, fileName: string, category: FileCategory): Promise<void> {
   const route = currentScreen()?.route ?? '';
   const payload: FilePreviewPayload = { url, fileName, category, returnPath: route ? `/${route}` : '' };
   setItem(STORE_KEYS.filePreviewPayload, payload);
@@ -103,7 +103,7 @@ export function takePreviewPayload(): FilePreviewPayload | null {
 }
 
 /** Downloads a remote file and hands it to the system's document opener. */
-export async function downloadAndOpen(url: string, fileName: string): Promise<void> {
+async function downloadAndOpen(url: string, fileName: string): Promise<void> {
   loadingController.show(translate('filePreview.opening'));
   try {
     let result;

@@ -8,7 +8,7 @@ import {
   PPT_EXTENSIONS,
   VIDEO_EXTENSIONS,
   WORD_EXTENSIONS,
-} from './oss-files';
+} from './file-names';
 import type { UploadedFile } from './oss';
 import excelIcon from '@/assets/file-icons/excel.svg';
 import pdfIcon from '@/assets/file-icons/pdf.svg';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OssConfig } from '@/api/oss';
 import type { UploadRequest, UploadResponse } from '@/platform/upload';
 
-const api = vi.hoisted(() => ({ getOssConf: vi.fn(), getOssSignatureUrl: vi.fn() }));
+const api = vi.hoisted(() => ({ fetchOssConf: vi.fn(), fetchOssSignatureUrl: vi.fn() }));
 vi.mock('@/api/oss', () => api);
 
 const uploads = vi.hoisted(() => ({
@@ -65,7 +65,7 @@ function config(overrides: Partial<OssConfig> = {}): OssConfig {
 }
 
 function useConfigs(byKey: Record<string, Partial<OssConfig>>) {
-  api.getOssConf.mockImplementation(async (key: string) => ({ config: config(byKey[key] ?? {}), msg: 'ok' }));
+  api.fetchOssConf.mockImplementation(async (key: string) => ({ config: config(byKey[key] ?? {}), msg: 'ok' }));
 }
 
 function file(overrides: Partial<UploadedFile> = {}): UploadedFile {
@@ -87,8 +87,8 @@ beforeEach(async () => {
   vi.setSystemTime(NOW_S * 1000);
   resetOssMemory();
   for (const key of ['PROPERTY_HOUSE', 'USER_INFO']) await secureStore.remove(`zmc_oss_conf_${key}`);
-  api.getOssConf.mockReset();
-  api.getOssSignatureUrl.mockReset();
+  api.fetchOssConf.mockReset();
+  api.fetchOssSignatureUrl.mockReset();
   uploads.sent = [];
   uploads.answer = null;
   uploads.sizes.clear();
@@ -163,15 +163,15 @@ describe('read window', () => {
 
   it('never signs past the credential’s end, and fetches a credential that ends within 31 minutes again', async () => {
     const endsAt = (NOW_S + 40 * 60) * 1000;
-    api.getOssConf.mockImplementation(async () => ({
+    api.fetchOssConf.mockImplementation(async () => ({
       config: config({ fileDir: 'house' }),
       expiration: new Date(endsAt).toISOString(),
     }));
     expect(await resolveFileUrlOne(file())).toContain(`&Expires=${NOW_S + 40 * 60}&`);
-    const fetched = api.getOssConf.mock.calls.length;
+    const fetched = api.fetchOssConf.mock.calls.length;
     vi.setSystemTime(endsAt - 30 * 60 * 1000);
     await resolveFileUrlOne(file({ fileName: 'other.jpg' }));
-    expect(api.getOssConf.mock.calls.length).toBeGreaterThan(fetched);
+    expect(api.fetchOssConf.mock.calls.length).toBeGreaterThan(fetched);
   });
 });
 
@@ -225,7 +225,7 @@ describe('getOssConfig', () => {
   it('shares one request between concurrent callers and keeps the answer in the protected store only', async () => {
     const [a, b] = await Promise.all([getOssConfig('PROPERTY_HOUSE'), getOssConfig('PROPERTY_HOUSE')]);
     expect(a).toBe(b);
-    expect(api.getOssConf).toHaveBeenCalledTimes(1);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(1);
     expect(JSON.parse((await secureStore.get('zmc_oss_conf_PROPERTY_HOUSE')) ?? '{}').config.bucket).toBe(
       'tarvelo-dev',
     );
@@ -235,15 +235,15 @@ describe('getOssConfig', () => {
   it('reads a persisted answer without asking the backend', async () => {
     await secureStore.set('zmc_oss_conf_USER_INFO', JSON.stringify({ config: config({ bucket: 'kept' }) }));
     expect((await getOssConfig('USER_INFO')).config.bucket).toBe('kept');
-    expect(api.getOssConf).not.toHaveBeenCalled();
+    expect(api.fetchOssConf).not.toHaveBeenCalled();
   });
 
   it('caches nothing after a failure and asks again next time', async () => {
-    api.getOssConf.mockRejectedValueOnce(new Error('Network error'));
+    api.fetchOssConf.mockRejectedValueOnce(new Error('Network error'));
     await expect(getOssConfig('USER_INFO')).rejects.toThrow('Network error');
     expect(await secureStore.get('zmc_oss_conf_USER_INFO')).toBeNull();
     await expect(getOssConfig('USER_INFO')).resolves.toHaveProperty('config');
-    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(2);
   });
 
   it('builds the module directories once, joined with their sub-directory', async () => {
@@ -253,15 +253,15 @@ describe('getOssConfig', () => {
       ['USER_INFO', 'user'],
     ]);
     expect(await loadModuleDirs()).toBe(first);
-    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('resolveFileUrls', () => {
   it('returns an empty list for an empty list without any call', async () => {
     expect(await resolveFileUrls([])).toEqual([]);
-    expect(api.getOssConf).not.toHaveBeenCalled();
-    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+    expect(api.fetchOssConf).not.toHaveBeenCalled();
+    expect(api.fetchOssSignatureUrl).not.toHaveBeenCalled();
   });
 
   it('drops the query of a public file even while its signature is valid, with no backend call', async () => {
@@ -270,8 +270,8 @@ describe('resolveFileUrls', () => {
       file({ objectAcl: 'public-read', url: 'https://h/q.jpg' }),
     ]);
     expect(urls).toEqual(['https://h/p.jpg', 'https://h/q.jpg']);
-    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
-    expect(api.getOssConf).not.toHaveBeenCalled();
+    expect(api.fetchOssSignatureUrl).not.toHaveBeenCalled();
+    expect(api.fetchOssConf).not.toHaveBeenCalled();
   });
 
   it('keeps a fresh signed URL and signs again one that expires within 60 s', async () => {
@@ -282,7 +282,7 @@ describe('resolveFileUrls', () => {
     ]);
     expect(kept).toBe(fresh);
     expect(renewed).toBe(await signReadUrl(config(), 'house/b.jpg'));
-    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+    expect(api.fetchOssSignatureUrl).not.toHaveBeenCalled();
   });
 
   it('signs with the first module of the bucket when no directory matches', async () => {
@@ -298,7 +298,7 @@ describe('resolveFileUrls', () => {
   });
 
   it('sends what the phone cannot sign in one batch, in list order', async () => {
-    api.getOssSignatureUrl.mockResolvedValue(['signed-id', '']);
+    api.fetchOssSignatureUrl.mockResolvedValue(['signed-id', '']);
     const urls = await resolveFileUrls([
       { id: '42' },
       file({ objectAcl: 'public-read', url: 'https://h/p.jpg' }),
@@ -306,8 +306,8 @@ describe('resolveFileUrls', () => {
       null,
       file({ bucketName: 'other', fileName: 'y.jpg', url: 'https://other/y.jpg' }),
     ]);
-    expect(api.getOssSignatureUrl).toHaveBeenCalledTimes(1);
-    expect(api.getOssSignatureUrl.mock.calls[0][0]).toEqual([
+    expect(api.fetchOssSignatureUrl).toHaveBeenCalledTimes(1);
+    expect(api.fetchOssSignatureUrl.mock.calls[0][0]).toEqual([
       { id: '42', downloadFlag: false },
       {
         bucketName: 'other',
@@ -329,24 +329,24 @@ describe('resolveFileUrls', () => {
   });
 
   it('asks for the configuration once per list when it cannot be had, and lets the backend sign', async () => {
-    api.getOssConf.mockRejectedValue(new Error('Server error'));
-    api.getOssSignatureUrl.mockResolvedValue(['signed-a', 'signed-b']);
+    api.fetchOssConf.mockRejectedValue(new Error('Server error'));
+    api.fetchOssSignatureUrl.mockResolvedValue(['signed-a', 'signed-b']);
     const urls = await resolveFileUrls([file({ fileName: 'a.jpg' }), file({ fileName: 'b.jpg' })]);
     expect(urls).toEqual(['signed-a', 'signed-b']);
     // One attempt per module directory, not one per file.
-    expect(api.getOssConf).toHaveBeenCalledTimes(2);
-    expect(api.getOssSignatureUrl.mock.calls[0][0]).toHaveLength(2);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(2);
+    expect(api.fetchOssSignatureUrl.mock.calls[0][0]).toHaveLength(2);
   });
 
   it('fails as a whole when the batch call fails', async () => {
-    api.getOssSignatureUrl.mockRejectedValue(new Error('Server error'));
+    api.fetchOssSignatureUrl.mockRejectedValue(new Error('Server error'));
     await expect(resolveFileUrls([{ id: '7' }])).rejects.toThrow('Server error');
   });
 
   it('resolveFileUrlOne gives "" for an empty entry and a file without anything', async () => {
     expect(await resolveFileUrlOne(null)).toBe('');
     expect(await resolveFileUrlOne({})).toBe('');
-    expect(api.getOssSignatureUrl).not.toHaveBeenCalled();
+    expect(api.fetchOssSignatureUrl).not.toHaveBeenCalled();
   });
 
   it('resolveCoverImages sets image only where a cover resolves', async () => {
@@ -475,7 +475,7 @@ describe('uploadToOss', () => {
     if (uploads_) await expect(attempt).resolves.toHaveProperty('objectKey');
     else await expect(attempt).rejects.toThrow('Max 30MB');
     expect(uploads.sent).toHaveLength(uploads_ ? 1 : 0);
-    if (!uploads_) expect(api.getOssConf).not.toHaveBeenCalled();
+    if (!uploads_) expect(api.fetchOssConf).not.toHaveBeenCalled();
   });
 
   it('puts the limit of maxSize into the policy and the message', async () => {
@@ -565,7 +565,7 @@ describe('uploadToOss', () => {
     };
     let refusals = 1;
     uploads.answer = async () => (refusals-- > 0 ? refusal : { status: 200, body: '', headers: {} });
-    api.getOssConf
+    api.fetchOssConf
       .mockResolvedValueOnce({ config: config({ accessKeyId: 'old-key' }) })
       .mockResolvedValueOnce({ config: config({ accessKeyId: 'new-key' }) });
     await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
@@ -593,7 +593,7 @@ describe('uploadToOss', () => {
     await expect(uploadToOss('a.jpg', 'PROPERTY_HOUSE')).rejects.toThrow();
     uploads.answer = null;
     await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
-    expect(api.getOssConf).toHaveBeenCalledTimes(1);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -601,14 +601,14 @@ describe('storage configurations belong to one partner', () => {
   const prefixOf = (req: UploadRequest) => (Object.fromEntries(req.fields).key ?? '').split('/')[0];
 
   it('forgets memory, directories and every stored item at sign-out; the next partner uploads under their own prefix', async () => {
-    api.getOssConf.mockImplementation(async () => ({ config: config({ fileDir: 'u1/house', accessKeyId: 'u1-1' }) }));
+    api.fetchOssConf.mockImplementation(async () => ({ config: config({ fileDir: 'u1/house', accessKeyId: 'u1-1' }) }));
     await uploadToOss('a.jpg', 'PROPERTY_HOUSE');
     await loadModuleDirs();
     await secureStore.set('zmc_oss_conf_NEVER_ASKED', JSON.stringify({ config: config() }));
     await secureStore.set('zmc_other_item', 'kept');
 
     clearSession();
-    api.getOssConf.mockImplementation(async () => ({ config: config({ fileDir: 'u2/house', accessKeyId: 'u2-1' }) }));
+    api.fetchOssConf.mockImplementation(async () => ({ config: config({ fileDir: 'u2/house', accessKeyId: 'u2-1' }) }));
     await uploadToOss('b.jpg', 'PROPERTY_HOUSE');
 
     expect(uploads.sent.map(prefixOf)).toEqual(['u1', 'u2']);
@@ -621,22 +621,22 @@ describe('storage configurations belong to one partner', () => {
 
   it('hands a late answer to its caller but caches it neither in memory nor in the store', async () => {
     let answer!: (value: unknown) => void;
-    api.getOssConf.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    api.fetchOssConf.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const late = getOssConfig('USER_INFO');
-    await vi.waitFor(() => expect(api.getOssConf).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(api.fetchOssConf).toHaveBeenCalledTimes(1));
     clearSession();
     answer({ config: config({ fileDir: 'u1/user' }) });
     expect((await late).config.fileDir).toBe('u1/user');
     expect(await secureStore.get('zmc_oss_conf_USER_INFO')).toBeNull();
 
-    api.getOssConf.mockResolvedValueOnce({ config: config({ fileDir: 'u2/user' }) });
+    api.fetchOssConf.mockResolvedValueOnce({ config: config({ fileDir: 'u2/user' }) });
     expect((await getOssConfig('USER_INFO')).config.fileDir).toBe('u2/user');
-    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(2);
   });
 
   it('does not keep a module directory list computed across a sign-out', async () => {
     const answers = new Map<string, (value: unknown) => void>();
-    api.getOssConf.mockImplementation((key: string) => new Promise((resolve) => answers.set(key, resolve)));
+    api.fetchOssConf.mockImplementation((key: string) => new Promise((resolve) => answers.set(key, resolve)));
     const late = loadModuleDirs();
     await vi.waitFor(() => expect(answers.size).toBe(2));
     clearSession();
@@ -649,12 +649,12 @@ describe('storage configurations belong to one partner', () => {
 
   it('fetches again a configuration whose credential ends within the hour of a read URL', async () => {
     const ending = (ms: number) => new Date(NOW_S * 1000 + ms).toISOString();
-    api.getOssConf
+    api.fetchOssConf
       .mockResolvedValueOnce({ config: config({ accessKeyId: 'soon' }), expiration: ending(30 * 60 * 1000) })
       .mockResolvedValueOnce({ config: config({ accessKeyId: 'fresh' }), expiration: ending(7 * 86400 * 1000) });
     expect((await getOssConfig('USER_INFO')).config.accessKeyId).toBe('soon');
     expect((await getOssConfig('USER_INFO')).config.accessKeyId).toBe('fresh');
     expect((await getOssConfig('USER_INFO')).config.accessKeyId).toBe('fresh');
-    expect(api.getOssConf).toHaveBeenCalledTimes(2);
+    expect(api.fetchOssConf).toHaveBeenCalledTimes(2);
   });
 });

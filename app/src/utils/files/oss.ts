@@ -1,4 +1,10 @@
-import { getOssConf, getOssSignatureUrl, type OssConfAnswer, type OssConfig, type OssSignatureItem } from '@/api/oss';
+import {
+  fetchOssConf,
+  fetchOssSignatureUrl,
+  type OssConfAnswer,
+  type OssConfig,
+  type OssSignatureItem,
+} from '@/api/oss';
 import { platformFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secure-store';
 import { platformUpload } from '@/platform/upload';
@@ -12,12 +18,11 @@ import {
   nameExtension,
   stripQueryAndHash,
   toPlatformFilePath,
-} from './oss-files';
+} from './file-names';
 import { encodeRfc3986, base64OfText, hmacSha1Base64, objectKeyUrlPath, readStringToSign } from './oss-sign';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
 import { afterStoredConfigsCleared, forgetStoredOssConfigs, ossConfStoreKey } from './oss-config-store';
 
-export * from './oss-files';
 export type { OssConfig, OssConfAnswer } from '@/api/oss';
 
 /** One stored file as forms keep it and the backend receives and returns it. */
@@ -37,13 +42,13 @@ export type FileRecord = Partial<UploadedFile> | null | undefined;
 
 export type ModuleKey = 'PROPERTY_HOUSE' | 'USER_INFO';
 
-export interface ModuleEntry {
+interface ModuleEntry {
   fileDirKey: string;
   subDir: string;
 }
 
 // The backend chooses a directory per key; the keys are the module names.
-export const MODULES: Record<ModuleKey, ModuleEntry> = {
+const MODULES: Record<ModuleKey, ModuleEntry> = {
   PROPERTY_HOUSE: { fileDirKey: 'PROPERTY_HOUSE', subDir: '' },
   USER_INFO: { fileDirKey: 'USER_INFO', subDir: '' },
 };
@@ -137,7 +142,7 @@ export function getOssConfig(dirKey: string, options: { background?: boolean } =
       memoryConfigs.set(dirKey, persisted);
       return persisted;
     }
-    const answer = await getOssConf(dirKey, options.background === true);
+    const answer = await fetchOssConf(dirKey, options.background === true);
     if (!hasConfig(answer)) throw new Error(translate('upload.uploadFailed'));
     if (startedIn === generation) {
       await secureStore.set(ossConfStoreKey(dirKey), JSON.stringify(answer)).catch(() => undefined);
@@ -157,14 +162,14 @@ export function getOssConfig(dirKey: string, options: { background?: boolean } =
  * Forgets a directory's configuration everywhere. Used when the storage refuses the credentials
  * themselves: they have expired or been rotated, and the next attempt must fetch fresh ones.
  */
-export async function forgetOssConfig(dirKey: string): Promise<void> {
+async function forgetOssConfig(dirKey: string): Promise<void> {
   memoryConfigs.delete(dirKey);
   moduleDirs = null;
   await secureStore.remove(ossConfStoreKey(dirKey)).catch(() => undefined);
 }
 
 /** Forgets every configuration of the signed-out partner: memory, requests in flight, directories, store. */
-export function clearOssConfigs(): Promise<void> {
+function clearOssConfigs(): Promise<void> {
   generation += 1;
   const known = new Set<string>([...memoryConfigs.keys(), ...configsInFlight.keys()]);
   for (const { fileDirKey } of Object.values(MODULES)) known.add(fileDirKey);
@@ -178,7 +183,7 @@ export function clearOssConfigs(): Promise<void> {
 registerSessionCache(SESSION_CACHE_ORDER.oss, () => void clearOssConfigs());
 
 /** Directory join: both parts lose one leading and one trailing "/". */
-export function joinDir(dir: string, subDir: string): string {
+function joinDir(dir: string, subDir: string): string {
   const trim = (part: string) => part.replace(/^\//, '').replace(/\/$/, '');
   const base = trim(dir ?? '');
   const sub = trim(subDir ?? '');
@@ -289,12 +294,12 @@ export function isFreshSignedUrl(url: string | null | undefined, marginSeconds =
   return expires !== null && expires > nowSeconds() + marginSeconds;
 }
 
-export function normaliseAcl(acl: unknown): string {
+function normaliseAcl(acl: unknown): string {
   // Records from the backend may carry anything in this field; only a text names an ACL.
   return text(acl).trim().toLowerCase().replace(/_/g, '-');
 }
 
-export function isPrivateAcl(acl: unknown): boolean {
+function isPrivateAcl(acl: unknown): boolean {
   const normal = normaliseAcl(acl);
   return normal !== '' && normal.includes('private');
 }
@@ -303,13 +308,13 @@ export function isPublicFile(file: FileRecord): boolean {
   return normaliseAcl(file?.objectAcl).includes('public');
 }
 
-export function needsSigning(file: FileRecord): boolean {
+function needsSigning(file: FileRecord): boolean {
   if (isPublicFile(file)) return false;
   const url = text(file?.url);
   return isPrivateAcl(file?.objectAcl) || (url !== '' && !isSignedUrl(url));
 }
 
-export function hasObjectLocation(file: FileRecord): boolean {
+function hasObjectLocation(file: FileRecord): boolean {
   return [file?.bucketName, file?.fileDir, file?.fileName].every((part) => text(part).trim() !== '');
 }
 
@@ -352,11 +357,6 @@ async function resolveWith(file: FileRecord, dirs: () => Promise<ModuleDir[]>): 
   return undefined;
 }
 
-/** One file's URL: a text (possibly ""), or undefined when the phone cannot tell it. */
-export function resolveFileUrl(file: FileRecord): Promise<string | undefined> {
-  return resolveWith(file, moduleDirsOrNone);
-}
-
 function signatureItemOf(file: FileRecord): OssSignatureItem {
   const id = text(file?.id);
   if (id.trim()) return { id, downloadFlag: false };
@@ -388,7 +388,7 @@ export async function resolveFileUrls(files: FileRecord[]): Promise<string[]> {
     else if (text(files[index]?.id).trim() || needsSigning(files[index])) marked.push(index);
   });
   if (marked.length) {
-    const answer = await getOssSignatureUrl(marked.map((index) => signatureItemOf(files[index])));
+    const answer = await fetchOssSignatureUrl(marked.map((index) => signatureItemOf(files[index])));
     marked.forEach((index, at) => {
       const signed = Array.isArray(answer) ? answer[at] : undefined;
       result[index] = typeof signed === 'string' && signed ? signed : text(files[index]?.url);
@@ -468,7 +468,7 @@ export function uploadTooLargeMessage(limitBytes: number): string {
 }
 
 /** Base of a display name made safe for a storage key. */
-export function sanitiseBaseName(displayName: string): string {
+function sanitiseBaseName(displayName: string): string {
   const ext = nameExtension(displayName);
   const withoutExt = ext ? displayName.slice(0, displayName.lastIndexOf('.')) : displayName;
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
@@ -483,11 +483,7 @@ function randomPart(length: number): string {
 }
 
 /** The name shown to users, and the extension and storage name derived from it. */
-export function uploadNames(
-  localPath: string,
-  options: Pick<UploadOptions, 'fileName' | 'mimeType'>,
-  now = Date.now(),
-) {
+function uploadNames(localPath: string, options: Pick<UploadOptions, 'fileName' | 'mimeType'>, now = Date.now()) {
   let displayName = (options.fileName ?? '').trim();
   if (!displayName) displayName = lastSegment(stripQueryAndHash(localPath).replace(/\\/g, '/'), 'file');
   const mimeExt = mimeExtension(options.mimeType);
@@ -504,7 +500,7 @@ export function uploadNames(
 }
 
 /** The policy document, members and conditions in the order the storage is given them. */
-export function uploadPolicyDocument(args: {
+function uploadPolicyDocument(args: {
   objectKey: string;
   bucket: string;
   limit: number;

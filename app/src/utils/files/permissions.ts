@@ -18,7 +18,7 @@ const SCOPE_TEXTS: Record<PermissionScope, { denied: string; guide: string }> = 
   location: { denied: 'map.locationPermissionDenied', guide: 'map.locationPermissionGuide' },
 };
 
-export function deniedText(scope: PermissionScope): string {
+function deniedText(scope: PermissionScope): string {
   return translate(SCOPE_TEXTS[scope].denied);
 }
 
@@ -53,7 +53,7 @@ async function allHeld(permissions: string[]): Promise<boolean> {
 }
 
 /** Asks in one request for those not held, then checks all of them again. */
-export async function ensureAndroidPermissions(scope: PermissionScope, permissions: string[]): Promise<void> {
+async function ensureAndroidPermissions(scope: PermissionScope, permissions: string[]): Promise<void> {
   const held = await Promise.all(permissions.map(isHeld));
   const missing = permissions.filter((_, index) => !held[index]);
   if (!missing.length) return;

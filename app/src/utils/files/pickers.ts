@@ -4,10 +4,9 @@ import { platformFiles } from '@/platform/files';
 import { platformImagePicker, type ImageSizeType, type ImageSource } from '@/platform/image-picker';
 import { isNativeRuntime, platformName } from '@/platform/runtime';
 import { translate } from '../i18n/i18n';
-import { lastSegment, toPlatformFilePath } from './oss-files';
+import { lastSegment, toPlatformFilePath } from './file-names';
 import { ensureFilePermission, ensureMediaPermission, PermissionError, showPermissionGuide } from './permissions';
 
-export { maxUploadBytes, maxUploadFiles } from './oss-files';
 export type { ImageSource, ImageSizeType } from '@/platform/image-picker';
 
 export interface PickedFile {

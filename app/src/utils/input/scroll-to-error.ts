@@ -1,6 +1,6 @@
 /** How far below the top of the screen the first failing field comes to rest. */
 export const ERROR_SCROLL_OFFSET_PX = 120;
-export const ERROR_SCROLL_DURATION_MS = 300;
+const ERROR_SCROLL_DURATION_MS = 300;
 
 function hasVisibleSize(element: Element): boolean {
   const box = element.getBoundingClientRect();

@@ -57,7 +57,7 @@ function unhide(element: HTMLElement): void {
 }
 
 /** The controls the map must not show: never fullscreen, zoom only when asked for. */
-export function controlsToHide(container: Element, showZoomControl: boolean): Set<HTMLElement> {
+function controlsToHide(container: Element, showZoomControl: boolean): Set<HTMLElement> {
   const out = new Set<HTMLElement>();
   const add = (elements: Iterable<Element>): void => {
     for (const e of elements) if (e instanceof HTMLElement) out.add(e);

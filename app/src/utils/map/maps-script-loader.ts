@@ -2,9 +2,9 @@ import { appConfig } from '@/utils/shell/config';
 import { MAP_FAILURE } from './map-texts';
 import { FOREIGN_SCRIPT_ATTR } from '@/utils/shell/app-reload';
 
-export const MAPS_CALLBACK = '__zmcGoogleMapsReady';
-export const MAPS_SCRIPT_MARK = 'data-zmc-google-maps';
-export const MAPS_SCRIPT_LANG = 'data-zmc-google-maps-lang';
+const MAPS_CALLBACK = '__zmcGoogleMapsReady';
+const MAPS_SCRIPT_MARK = 'data-zmc-google-maps';
+const MAPS_SCRIPT_LANG = 'data-zmc-google-maps-lang';
 export const MAPS_POLL_MS = 50;
 export const MAPS_POLL_LIMIT = 100;
 
@@ -27,7 +27,7 @@ export interface MapsLoadOptions {
   scriptUrl?: string;
 }
 
-export function isMapsLibraryLoaded(win: MapsLoaderGlobals): boolean {
+function isMapsLibraryLoaded(win: MapsLoaderGlobals): boolean {
   return Boolean(win.google?.maps?.places);
 }
 

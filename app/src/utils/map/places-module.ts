@@ -12,7 +12,7 @@ export interface PlacesPayload {
   elevateDropdown: boolean;
 }
 
-export interface PlaceChoice {
+interface PlaceChoice {
   lat: number;
   lng: number;
   address: string;
@@ -26,11 +26,11 @@ export interface PlacesHost {
   onNativeBlur(): void;
 }
 
-export const PLACES_INPUT_MARK = 'data-zmc-places-input';
-export const PLACES_STYLE_MARK = 'data-zmc-pac-style';
-export const PLACES_INPUT_CLASS = 'places-search-native-input';
-export const HOST_LOOKUP_TRIES = 40;
-export const HOST_LOOKUP_WAIT_MS = 50;
+const PLACES_INPUT_MARK = 'data-zmc-places-input';
+const PLACES_STYLE_MARK = 'data-zmc-pac-style';
+const PLACES_INPUT_CLASS = 'places-search-native-input';
+const HOST_LOOKUP_TRIES = 40;
+const HOST_LOOKUP_WAIT_MS = 50;
 const DEFAULT_PLACEHOLDER = 'Search address...';
 const PLACE_FIELDS = ['formatted_address', 'name', 'geometry', 'address_components'];
 

@@ -11,7 +11,8 @@ vi.mock('../shell/navigation', () => ({
   onUnload: vi.fn(),
 }));
 
-import { fileDisplayName, pickDisplayUrl, resolveFileUrls, type FileRecord } from '../files/oss';
+import { pickDisplayUrl, resolveFileUrls, type FileRecord } from '../files/oss';
+import { fileDisplayName } from '../files/file-names';
 import { loadBankList, loadProfileView, profileViewFrom, identityPhotoName } from '../profile/profile';
 import { DICT_TYPES, loadDictOptions, toDictOptions, type DictItem } from '../reference/dict';
 import { loadRegionTree, localizeRegionTree, type RegionProvinceNode } from '../reference/region';

@@ -5,12 +5,12 @@ import { translate } from '../i18n/i18n';
 const overlay = reactive({ visible: false, text: '' });
 export const loadingOverlay = readonly(overlay);
 
-export const LOADING_CANCEL_THRESHOLD_MS = 200;
-export const LOADING_MIN_SHOW_MS = 500;
+const LOADING_CANCEL_THRESHOLD_MS = 200;
+const LOADING_MIN_SHOW_MS = 500;
 /** The overlay masks every screen layer; only toasts sit above it. */
 export const LOADING_OVERLAY_Z_INDEX = 9999;
 
-export function defaultLoadingText(): string {
+function defaultLoadingText(): string {
   return translate('common.loading').trim() || 'Loading...';
 }
 

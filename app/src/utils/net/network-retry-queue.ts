@@ -4,7 +4,7 @@ import { onHide, onShow, onUnload } from '../shell/navigation';
 import { errorMessage } from '../error-message';
 
 export type RetryErrorType = 'network' | 'timeout' | 'server';
-export type RetryItemKind = 'request' | 'app-reload';
+type RetryItemKind = 'request' | 'app-reload';
 export type DismissalReason = 'dismissed' | 'page-hidden' | 'page-unload';
 
 export const GLOBAL_RETRY_SCOPE = 'global';

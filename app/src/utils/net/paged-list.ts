@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import { invalidateStaleScope, isAbortOrStale } from './request';
 
-export const DEFAULT_PAGE_SIZE = 10;
+const DEFAULT_PAGE_SIZE = 10;
 
 /** A page as the backend answers it; both fields may be missing. */
 export interface PageAnswer<Row> {
@@ -160,7 +160,7 @@ export class PagedListLoader<Row = unknown, Item = Row> {
 export type ReloadMode = 'reset' | 'pull';
 
 /** What a list screen needs of its loader; every `PagedListLoader` is one. */
-export interface ReloadableList {
+interface ReloadableList {
   refresh(options?: { clear?: boolean }): Promise<void>;
   readonly list: readonly unknown[];
   readonly loading: boolean;

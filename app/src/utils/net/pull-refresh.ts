@@ -4,7 +4,7 @@ export type PullRefreshPhase = 'idle' | 'pulling' | 'release' | 'loading';
 
 export const DEFAULT_PULL_THRESHOLD = 45;
 /** Pulls this short (in pixels) are finger jitter: no indicator yet. */
-export const PULL_DEAD_ZONE = 8;
+const PULL_DEAD_ZONE = 8;
 /** The indicator flips to "release" this much (layout units, 750 span the screen) beyond the threshold. */
 const RELEASE_EXTRA_LAYOUT_UNITS = 32;
 const RELEASE_EXTRA_FALLBACK_PX = 16;

@@ -8,8 +8,6 @@ import { toast } from '../shell/toast';
 import { errorMessage } from '../error-message';
 
 export { toast };
-export type { ToastIcon, ToastOptions } from '../shell/toast';
-
 export interface RequestOptions {
   url: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -139,7 +137,7 @@ export function networkErrorType(err: unknown): RetryErrorType {
   return /\b503\b/.test(errorMessage(err)) ? 'server' : 'network';
 }
 
-export function isExpiredSignInMessage(message: string): boolean {
+function isExpiredSignInMessage(message: string): boolean {
   if (!message) return false;
   if (EXPIRED_EXACT.some((text) => message.includes(text))) return true;
   const lower = message.toLowerCase();
@@ -238,7 +236,7 @@ function newIdempotencyKey(): string {
 }
 
 /** The options with an idempotency key when the call asks for one and carries none yet. */
-export function withIdempotencyKey(options: RequestOptions): RequestOptions {
+function withIdempotencyKey(options: RequestOptions): RequestOptions {
   if (!options.idempotent) return options;
   const wanted = IDEMPOTENCY_HEADER.toLowerCase();
   if (Object.keys(options.header ?? {}).some((name) => name.toLowerCase() === wanted)) return options;

@@ -15,7 +15,7 @@ const UPLOAD_TRANSPORT = /^(uploadfile|request):fail|network|timeout|timed out/i
  * The backend (or the storage) refused the save with a reason the partner can act on: an answer
  * with a 4xx code and its message. Everything else is a failure to reach it, to be tried again.
  */
-export function isRefusal(error: unknown): boolean {
+function isRefusal(error: unknown): boolean {
   if (error instanceof ApiError) return error.code >= 400 && error.code < 500 && error.code !== 401;
   if (error instanceof UploadError) {
     if (UPLOAD_TRANSPORT.test(error.detail)) return false;

@@ -19,7 +19,7 @@ export function draftSlot(kind: 'house' | 'demand', type: string, recordId: stri
 const keyOf = (owner: string, slot: string) => `${owner}/${slot}`;
 
 /** Keeps the values; answers false when the phone had no room (the previous copy is still there). */
-export async function keepDraft(slot: string, values: unknown): Promise<boolean> {
+async function keepDraft(slot: string, values: unknown): Promise<boolean> {
   const owner = currentOwner();
   if (!owner) return true;
   try {

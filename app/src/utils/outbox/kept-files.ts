@@ -90,13 +90,6 @@ export async function unpackValues<T>(packed: unknown): Promise<T> {
   })) as T;
 }
 
-/** Whether the values still hold files that are on the phone only. */
-export function holdsUnsentFiles(values: unknown): boolean {
-  if (values === null || typeof values !== 'object') return false;
-  if (isLocalFile(values) || isKeptFile(values)) return true;
-  return Object.values(values).some((item) => holdsUnsentFiles(item));
-}
-
 /** The first kept or local image, for a list thumbnail. */
 export function firstImage(values: unknown): Blob | string | null {
   if (values === null || typeof values !== 'object') return null;

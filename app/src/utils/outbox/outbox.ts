@@ -7,7 +7,7 @@ import { uploadUnsentFiles } from './kept-files';
 
 export type OutboxKind = 'house' | 'demand';
 export type OutboxAction = 'draft' | 'submit';
-export type OutboxState = 'waiting' | 'sending' | 'refused';
+type OutboxState = 'waiting' | 'sending' | 'refused';
 
 /** One save kept on the phone until the backend confirms it. */
 export interface OutboxEntry {
@@ -264,7 +264,7 @@ function clearRetryTimer(): void {
 }
 
 /** The next wait of the back-off: doubled after each fruitless run, up to ten minutes. */
-export function nextBackoff(current: number): number {
+function nextBackoff(current: number): number {
   return Math.min(LONGEST_DELAY_MS, current * 2);
 }
 

@@ -2,7 +2,7 @@ import { addDemand, updateDemand } from '@/api/demand';
 import { buildDemandPayload, demandTypeOf, type DemandForm } from '../demand/demand-form';
 import { markDemandDetailNeedsRefresh, markDemandListNeedsRefresh } from '../demand/demand-model';
 import type { PropertyFormState } from '../property/property-form';
-import { markPropertyListForRefresh } from '../property/property-list';
+import { markPropertyListNeedsRefresh } from '../property/property-list';
 import { sendHouse } from '../property/property-save';
 import { isPropertyType, type PropertyType } from '../property/property-types';
 import { registerOutboxSender, type OutboxEntry } from './outbox';
@@ -16,7 +16,7 @@ async function sendHouseEntry(entry: OutboxEntry, values: unknown): Promise<void
     background: true,
     idempotencyKey: entry.idempotencyKey,
   });
-  markPropertyListForRefresh();
+  markPropertyListNeedsRefresh();
 }
 
 async function sendDemandEntry(entry: OutboxEntry, values: unknown): Promise<void> {

@@ -117,14 +117,14 @@ describe('avatarUrl', () => {
 // Loading, caching and saving, against a fake backend answer layer
 
 const api = vi.hoisted(() => ({
-  getProfileDetail: vi.fn(),
-  getBankList: vi.fn(),
+  fetchProfileDetail: vi.fn(),
+  fetchBankList: vi.fn(),
   addProfile: vi.fn(),
   updateProfile: vi.fn(),
   switchCurrentIdentity: vi.fn(),
 }));
 vi.mock('@/api/profile', () => api);
-const ossApi = vi.hoisted(() => ({ getOssSignatureUrl: vi.fn(), getOssConf: vi.fn() }));
+const ossApi = vi.hoisted(() => ({ fetchOssSignatureUrl: vi.fn(), fetchOssConf: vi.fn() }));
 vi.mock('@/api/oss', () => ossApi);
 
 function signedUrl(path: string): string {
@@ -182,8 +182,8 @@ beforeEach(async () => {
 describe('loadProfileView', () => {
   it('maps the answer for the current role and resolves the identity photo', async () => {
     setUser({ userName: 'old', nickName: 'nick', identities: [{ identityType: 'bd_partner', profileCompleted: '0' }] });
-    api.getProfileDetail.mockResolvedValue(bdRecord);
-    ossApi.getOssSignatureUrl.mockResolvedValue([signedUrl('user/1/ktp.jpg')]);
+    api.fetchProfileDetail.mockResolvedValue(bdRecord);
+    ossApi.fetchOssSignatureUrl.mockResolvedValue([signedUrl('user/1/ktp.jpg')]);
 
     const view = await loadProfileView();
 
@@ -209,7 +209,7 @@ describe('loadProfileView', () => {
     expect(view.cities).toEqual(['DKI Jakarta · Jakarta Selatan']);
     expect(view.nationalIdPhotoFile).toEqual(privatePhoto);
     expect(view.nationalIdPhoto).toContain('Signature=s');
-    expect(ossApi.getOssSignatureUrl).toHaveBeenCalledWith([{ id: '77', downloadFlag: false }]);
+    expect(ossApi.fetchOssSignatureUrl).toHaveBeenCalledWith([{ id: '77', downloadFlag: false }]);
     expect(view.avatar).toBe('');
 
     // The stored record takes every field of the answer; the role mirror follows the answer.
@@ -222,7 +222,7 @@ describe('loadProfileView', () => {
       { identityType: 'sales_partner', profileCompleted: '1', status: '1', auditStatus: 2, auditReason: 'x' },
     ];
     setUser({ currentIdentity: 'sales_partner', identities });
-    api.getProfileDetail.mockResolvedValue({ userName: 'Budi', currentIdentity: 2 });
+    api.fetchProfileDetail.mockResolvedValue({ userName: 'Budi', currentIdentity: 2 });
 
     const view = await loadProfileView();
 
@@ -242,8 +242,8 @@ describe('loadProfileView', () => {
   });
 
   it('still gives the profile when photo signing fails, showing no unsigned private photo', async () => {
-    api.getProfileDetail.mockResolvedValue(bdRecord);
-    ossApi.getOssSignatureUrl.mockRejectedValue(new Error('offline'));
+    api.fetchProfileDetail.mockResolvedValue(bdRecord);
+    ossApi.fetchOssSignatureUrl.mockRejectedValue(new Error('offline'));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const view = await loadProfileView();
     expect(view.fullName).toBe('Ayu Lestari');
@@ -252,7 +252,7 @@ describe('loadProfileView', () => {
 
   it('fails with the request error and leaves the store alone', async () => {
     setUser({ userName: 'kept' });
-    api.getProfileDetail.mockRejectedValue(new Error('Server busy'));
+    api.fetchProfileDetail.mockRejectedValue(new Error('Server busy'));
     await expect(loadProfileView()).rejects.toThrow('Server busy');
     expect(getUser()?.userName).toBe('kept');
   });
@@ -278,34 +278,34 @@ describe('loadBankList', () => {
 
   it('shares one request, keeps only id, code and name, and then answers from memory', async () => {
     let answer!: (value: unknown) => void;
-    api.getBankList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    api.fetchBankList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const first = loadBankList();
     const second = loadBankList();
     answer(banks);
     const [a, b] = await Promise.all([first, second]);
-    expect(api.getBankList).toHaveBeenCalledTimes(1);
+    expect(api.fetchBankList).toHaveBeenCalledTimes(1);
     expect(a).toEqual([
       { id: 1, code: 'BCA', name: 'Bank Central Asia' },
       { id: 2, code: 'BRI', name: 'Bank Rakyat Indonesia' },
     ]);
     expect(b).toEqual(a);
     await loadBankList();
-    expect(api.getBankList).toHaveBeenCalledTimes(1);
+    expect(api.fetchBankList).toHaveBeenCalledTimes(1);
     expect(getItem(STORE_KEYS.bankListCache, null)).toEqual(a);
   });
 
   it('answers from the stored list without a request', async () => {
     setItem(STORE_KEYS.bankListCache, banks);
     expect((await loadBankList()).map((bank) => bank.code)).toEqual(['BCA', 'BRI']);
-    expect(api.getBankList).not.toHaveBeenCalled();
+    expect(api.fetchBankList).not.toHaveBeenCalled();
   });
 
   it('asks again after an empty answer or a failure', async () => {
-    api.getBankList.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(banks);
+    api.fetchBankList.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(banks);
     expect(await loadBankList()).toEqual([]);
     await expect(loadBankList()).rejects.toThrow('down');
     expect(await loadBankList()).toHaveLength(2);
-    expect(api.getBankList).toHaveBeenCalledTimes(3);
+    expect(api.fetchBankList).toHaveBeenCalledTimes(3);
   });
 
   it('is forgotten at sign-out, including an answer still on its way', async () => {
@@ -315,13 +315,13 @@ describe('loadBankList', () => {
     expect(getItem(STORE_KEYS.bankListCache, null)).toBeNull();
 
     let answer!: (value: unknown) => void;
-    api.getBankList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    api.fetchBankList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const late = loadBankList();
     clearSession();
     answer(banks);
     await late;
     expect(getItem(STORE_KEYS.bankListCache, null)).toBeNull();
-    api.getBankList.mockResolvedValueOnce([banks[1]]);
+    api.fetchBankList.mockResolvedValueOnce([banks[1]]);
     expect(await loadBankList()).toEqual([{ id: 2, code: 'BRI', name: 'Bank Rakyat Indonesia' }]);
   });
 });

@@ -1,12 +1,13 @@
 import {
   addProfile,
-  getBankList,
-  getProfileDetail,
+  fetchBankList,
+  fetchProfileDetail,
   updateProfile,
   type BankEntry,
   type ProfileSavePayload,
 } from '@/api/profile';
-import { pickDisplayUrl, resolveFileUrls, fileDisplayName, extensionOf, type UploadedFile } from '../files/oss';
+import { pickDisplayUrl, resolveFileUrls, type UploadedFile } from '../files/oss';
+import { fileDisplayName, extensionOf } from '../files/file-names';
 import { normalizeRegionSelections, regionDisplayText, type RegionSelection } from '../reference/region-selection';
 import {
   ROLE_BD,
@@ -42,7 +43,7 @@ export function maskPhone(value: string | null | undefined): string {
   return head + MASK + chars.slice(-4).join('');
 }
 
-export const DASH = '-';
+const DASH = '-';
 
 export function textOrDash(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value).trim();
@@ -69,7 +70,7 @@ export function secretDisplay(value: string | null | undefined, revealed: boolea
   return revealed ? text.trim() : maskTail(text);
 }
 
-export type IdentityBadgeStyle = 'is-disabled' | 'is-pending' | 'is-rejected' | 'is-verified';
+type IdentityBadgeStyle = 'is-disabled' | 'is-pending' | 'is-rejected' | 'is-verified';
 
 export interface IdentityState {
   disabled: boolean;
@@ -145,7 +146,7 @@ export interface ProfileView {
   auditReason: string;
 }
 
-export const DEFAULT_COUNTRY_CODE = '+62';
+const DEFAULT_COUNTRY_CODE = '+62';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -225,7 +226,7 @@ function mergeIntoStoredUser(answer: UserRecord, extra: Partial<UserRecord> = {}
 
 /** Reads the profile from the backend, keeps the stored user record up to date and resolves the photos. */
 export async function loadProfileView(): Promise<ProfileView> {
-  const got: unknown = await getProfileDetail();
+  const got: unknown = await fetchProfileDetail();
   const answer: UserRecord = typeof got === 'object' && got !== null && !Array.isArray(got) ? (got as UserRecord) : {};
   setCurrentRoleMirror(answer.currentIdentity);
   mergeIntoStoredUser(answer);
@@ -278,7 +279,7 @@ let bankInFlight: Promise<BankOption[]> | null = null;
 // Raised at sign-out so that an answer for the previous account is not kept.
 let bankGeneration = 0;
 
-export function normalizeBankList(value: unknown): BankOption[] {
+function normalizeBankList(value: unknown): BankOption[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((entry): entry is BankEntry => entry !== null && typeof entry === 'object')
@@ -295,7 +296,7 @@ export function loadBankList(): Promise<BankOption[]> {
   }
   if (bankInFlight) return bankInFlight;
   const startedIn = bankGeneration;
-  const pending = getBankList().then(
+  const pending = fetchBankList().then(
     (answer) => {
       const list = normalizeBankList(answer ?? []);
       if (startedIn === bankGeneration) {
@@ -342,7 +343,7 @@ export interface ProfileForm {
   sex: string;
 }
 
-export const DEFAULT_SEX = '2';
+const DEFAULT_SEX = '2';
 
 /** The dialling codes offered on the profile form, in this order. */
 export const PROFILE_COUNTRY_CODES = ['+86', '+62', '+65', '+60', '+66', '+84'] as const;

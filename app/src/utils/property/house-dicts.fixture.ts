@@ -5,7 +5,7 @@ function item(dictType: string, dictValue: string, dictLabel: string, code: stri
 }
 
 /** The house dictionaries as the development backend seeds them. */
-export const HOUSE_DICTS: Record<string, DictItem[]> = {
+const HOUSE_DICTS: Record<string, DictItem[]> = {
   house_rental_sale_status: [
     item('house_rental_sale_status', '1', 'For Rent', 'rent_only'),
     item('house_rental_sale_status', '2', 'For Sale', 'sale_only'),

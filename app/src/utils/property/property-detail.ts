@@ -1,4 +1,5 @@
-import { fileDisplayName, resolveFileUrls, type FileRecord } from '../files/oss';
+import { resolveFileUrls, type FileRecord } from '../files/oss';
+import { fileDisplayName } from '../files/file-names';
 import { areaUnitLabel, rentalSaleStatusLabel } from '../reference/dict';
 import { normalizeRegionSelection, regionDisplayText } from '../reference/region-selection';
 import { formatCoordinates, formatMeasure } from './property-format';
@@ -15,7 +16,7 @@ import {
 } from './property-types';
 import { answerText } from './answer-text';
 
-export interface DetailFileItem {
+interface DetailFileItem {
   url: string;
   name: string;
 }

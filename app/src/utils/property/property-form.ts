@@ -67,7 +67,7 @@ export interface PropertyFormState {
   photoFiles: UploadedFile[];
 }
 
-export function noPosition(): FormLocation {
+function noPosition(): FormLocation {
   return { latitude: Number.NaN, longitude: Number.NaN };
 }
 
@@ -210,10 +210,7 @@ export const TOAST_ONLY_FIELDS: ReadonlySet<CheckField> = new Set([
 ]);
 
 /** Every checked field in screen order for a type (the park question before the name for park types). */
-export function checkOrder(
-  type: PropertyType,
-  form: Pick<PropertyFormState, 'name' | 'withinLogisticsPark'>,
-): CheckField[] {
+function checkOrder(type: PropertyType, form: Pick<PropertyFormState, 'name' | 'withinLogisticsPark'>): CheckField[] {
   const basic = basicInfoLayout(type, form).basicInfoOrder.map((key): CheckField =>
     key === 'name' ? 'name' : 'withinLogisticsPark',
   );
@@ -410,7 +407,7 @@ export const RECHECK_ON_CHANGE: Readonly<Record<string, CheckField[]>> = {
 
 // ---- payload ----
 
-export class PayloadError extends Error {}
+class PayloadError extends Error {}
 
 function num(text: string): number {
   return Number(text.trim());

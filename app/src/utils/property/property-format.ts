@@ -3,7 +3,7 @@ import { answerNumber, answerText } from './answer-text';
 
 /** Display formats for prices, areas, measures and positions of a lead. */
 
-export const CURRENCY_PREFIX = 'Rp';
+const CURRENCY_PREFIX = 'Rp';
 const DASH = '-';
 
 function textOf(value: unknown): string {

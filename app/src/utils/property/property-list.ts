@@ -145,11 +145,11 @@ export function propertyListItem(row: HouseRecord): PropertyListItem {
 // Set by the property form after a save; the list reads and clears it on its next show.
 let listNeedsRefresh = false;
 
-export function markPropertyListForRefresh(): void {
+export function markPropertyListNeedsRefresh(): void {
   listNeedsRefresh = true;
 }
 
-export function takePropertyListRefresh(): boolean {
+export function takePropertyListNeedsRefresh(): boolean {
   const was = listNeedsRefresh;
   listNeedsRefresh = false;
   return was;

@@ -107,9 +107,9 @@ export function propertyFloorsLabel(type: unknown): string {
 
 // ---- per-type field configuration ----
 
-export { HOUSE_TYPE_CONFIG, type FloorsPayloadKey, type HouseTypeConfig, type NameVisibility } from '@tarvelo/rules';
+export { type HouseTypeConfig } from '@tarvelo/rules';
 
-export const DEFAULT_NAME_MAX_LENGTH: number = HOUSE_LIMITS.name.max;
+const DEFAULT_NAME_MAX_LENGTH: number = HOUSE_LIMITS.name.max;
 
 export function houseTypeConfig(type: PropertyType): HouseTypeConfig {
   return HOUSE_TYPE_CONFIG[type];
@@ -117,7 +117,7 @@ export function houseTypeConfig(type: PropertyType): HouseTypeConfig {
 
 // ---- park location ----
 
-export { PARK_INSIDE, PARK_OUTSIDE };
+export { PARK_OUTSIDE };
 export type ParkLocationValue = typeof PARK_INSIDE | typeof PARK_OUTSIDE;
 
 export const PARK_LOCATION_OPTIONS: ReadonlyArray<{ value: ParkLocationValue; labelKey: string }> = [
@@ -140,7 +140,7 @@ export function nameClearedByParkValue(type: PropertyType, parkValue: unknown): 
 
 // ---- basic info block ----
 
-export type BasicInfoKey = 'name' | 'parkLocation';
+type BasicInfoKey = 'name' | 'parkLocation';
 
 export interface BasicInfoLayout {
   basicInfoOrder: BasicInfoKey[];
@@ -189,7 +189,7 @@ const STATUS_CODES: readonly number[] = Object.values(PropertyStatus);
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The number a backend status value stands for, or null when it names none. */
-export function statusNumber(value: unknown): number | null {
+function statusNumber(value: unknown): number | null {
   if (value === null) return 0;
   if (typeof value === 'number') return Number.isNaN(value) ? null : value;
   if (typeof value === 'string') {
@@ -241,14 +241,14 @@ export function isEditableStatus(value: unknown): boolean {
   return status !== null && EDITABLE_HOUSE_STATUSES.includes(status);
 }
 
-export interface StatusStyle {
+interface StatusStyle {
   chipKey: string;
   badgeKey: string | null;
   background: string | null;
   color: string | null;
 }
 
-export const PROPERTY_STATUS_STYLES: Readonly<Record<PropertyStatusKey, StatusStyle>> = {
+const PROPERTY_STATUS_STYLES: Readonly<Record<PropertyStatusKey, StatusStyle>> = {
   all: { chipKey: 'property.statusAll', badgeKey: null, background: null, color: null },
   draft: {
     chipKey: 'property.statusDraft',
@@ -301,20 +301,13 @@ export function statusBadge(key: PropertyStatusKey): StatusBadge | null {
 
 // ---- saving, prices ----
 
-export const SAVE_ACTIONS = ['draft', 'submit'] as const;
-export type SaveAction = (typeof SAVE_ACTIONS)[number];
+export type SaveAction = 'draft' | 'submit';
 
 export const SELLING_PRICE_MODES: ReadonlyArray<{ value: 'total' | 'unit'; labelKey: string }> = [
   { value: 'total', labelKey: 'property.sellingPriceTotal' },
   { value: 'unit', labelKey: 'property.sellingPriceUnit' },
 ];
 export type SellingPriceMode = 'total' | 'unit';
-export const DEFAULT_SELLING_PRICE_MODE: SellingPriceMode = 'total';
-
-export function sellingPriceModeLabel(mode: unknown): string {
-  const found = SELLING_PRICE_MODES.find((entry) => entry.value === mode) ?? SELLING_PRICE_MODES[0];
-  return translate(found.labelKey);
-}
 
 // ---- saved records ----
 

@@ -1,5 +1,5 @@
 import { HECTARE, areaUnitAllowed } from '@tarvelo/rules';
-import { getDictDataByType, type DictItem } from '@/api/dict';
+import { fetchDictDataByType, type DictItem } from '@/api/dict';
 import { currentLocale, type LocaleCode } from '../i18n/i18n';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
 import { getItem, removeItem, setItem } from '../session/store';
@@ -119,7 +119,7 @@ function fetchItems(dictType: string, background = false): Promise<DictItem[]> {
   const running = inFlight.get(dictType);
   if (running) return running;
   const startedIn = generation;
-  const pending = getDictDataByType(dictType, background).then(
+  const pending = fetchDictDataByType(dictType, background).then(
     (answer) => {
       const items = Array.isArray(answer) ? answer : [];
       if (startedIn !== generation) return items;
@@ -281,22 +281,3 @@ export function clearDictCache(): void {
 }
 
 registerSessionCache(SESSION_CACHE_ORDER.dict, clearDictCache);
-
-export const DictService = {
-  loadDictOptions,
-  cachedDictOptions,
-  dictLabel,
-  loadHouseDicts,
-  loadDemandDicts,
-  optionLabel,
-  firstOptionValue,
-  rentAllowed,
-  saleAllowed,
-  rentalSaleStatusLabel,
-  areaUnitsForType,
-  defaultAreaUnit,
-  defaultAreaUnitLabel,
-  defaultAreaUnitForType,
-  areaUnitLabel,
-  clearDictCache,
-};

@@ -24,7 +24,7 @@ export interface RegionOverlayRequest {
 
 export const CUSTOM_REGION_MAX_LENGTH = 200;
 /** Separates province and city in a region's display text. */
-export const REGION_TEXT_SEPARATOR = ' \u00b7 ';
+const REGION_TEXT_SEPARATOR = ' \u00b7 ';
 
 function field(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -147,13 +147,13 @@ function indexedProvince(id: string): IndexedProvince | undefined {
   return provinceIndex.get(id);
 }
 
-export interface RegionDisplayNames {
+interface RegionDisplayNames {
   provinceName: string;
   cityName: string;
 }
 
 /** Names in the current language from the cached tree, else the names stored with the selection. */
-export function regionDisplayNames(selection: RegionSelection): RegionDisplayNames {
+function regionDisplayNames(selection: RegionSelection): RegionDisplayNames {
   const indexed = indexedProvince(selection.provinceId.trim());
   const provinceName = indexed ? indexed.province.name : selection.provinceName;
   const cityId = selection.cityId.trim();
@@ -257,7 +257,7 @@ export function normalizedSearch(search: string): string {
   return search.trim().toLowerCase();
 }
 
-export function nameMatches(name: string, needle: string): boolean {
+function nameMatches(name: string, needle: string): boolean {
   return needle === '' || name.toLowerCase().includes(needle);
 }
 
@@ -270,7 +270,7 @@ export function regionMatches(
   return Array.isArray(region.searchNames) && region.searchNames.some((name) => name.includes(needle));
 }
 
-export interface CitySearchHit {
+interface CitySearchHit {
   province: RegionProvince;
   city: RegionCity;
 }

@@ -1,5 +1,5 @@
 import { shallowRef, type Ref } from 'vue';
-import { getRegionTree, type RegionCityNode, type RegionProvinceNode } from '@/api/region';
+import { fetchRegionTree, type RegionCityNode, type RegionProvinceNode } from '@/api/region';
 import { currentLocale, type LocaleCode } from '../i18n/i18n';
 import { registerSessionCache, SESSION_CACHE_ORDER } from '../session/session';
 import { getItem, removeItem, setItem, storeRevision } from '../session/store';
@@ -167,7 +167,7 @@ export function loadRegionTree(houseType?: string | null, options: { background?
   const running = inFlight.get(key);
   if (running) return running;
   const startedIn = generation;
-  const pending = getRegionTree(key === ALL_REGIONS_KEY ? undefined : key, options.background === true).then(
+  const pending = fetchRegionTree(key === ALL_REGIONS_KEY ? undefined : key, options.background === true).then(
     (answer) => {
       const locale = currentLocale();
       const copy = localizeRegionTree(Array.isArray(answer) ? answer : [], locale);
@@ -202,11 +202,3 @@ export function clearRegionCache(): void {
 }
 
 registerSessionCache(SESSION_CACHE_ORDER.region, clearRegionCache);
-
-export const RegionService = {
-  loadRegionTree,
-  cachedRegionTree,
-  clearRegionCache,
-  provinceDisplayName,
-  cityDisplayName,
-};

@@ -16,7 +16,7 @@ import { getUser, setUser, type IdentityRecord, type RoleCode, type UserRecord }
 // Where a partner belongs, by sign-in, current identity and that identity's profile state.
 
 export const SWITCH_ROLE_PATH = screenUrl(ROUTE.switchRole);
-export const COMPLETE_PROFILE_PATH = screenUrl(ROUTE.profileComplete);
+const COMPLETE_PROFILE_PATH = screenUrl(ROUTE.profileComplete);
 export const ENTRY_PATH = screenUrl(ROUTE.selectType);
 export const PROFILE_PATH = screenUrl(ROUTE.profile);
 

@@ -5,7 +5,6 @@ import { getUser, type IdentityRecord, type RoleCode } from './user-record';
 
 export const ROLE_BD: RoleCode = 'bd_partner';
 export const ROLE_SALES: RoleCode = 'sales_partner';
-export const ROLE_NUMBERS: Record<RoleCode, number> = { bd_partner: 1, sales_partner: 2 };
 
 export function normalizeRole(value: unknown): RoleCode | null {
   if (value === ROLE_BD) return ROLE_BD;
@@ -32,16 +31,12 @@ export function setCurrentRoleMirror(value: unknown): void {
   else removeItem(STORE_KEYS.currentRole);
 }
 
-export function findIdentity(identities: unknown, role: unknown): IdentityRecord | null {
+function findIdentity(identities: unknown, role: unknown): IdentityRecord | null {
   if (!Array.isArray(identities)) return null;
   const found = (identities as IdentityRecord[]).find(
     (entry) => entry !== null && typeof entry === 'object' && entry.identityType === role,
   );
   return found ?? null;
-}
-
-export function hasIdentity(identities: unknown, role: unknown): boolean {
-  return findIdentity(identities, role) !== null;
 }
 
 function textOf(value: unknown): string {

@@ -12,12 +12,12 @@ import type { SignInResult } from './user-record';
 
 // SMS sign-in: dialling codes, optional captcha, the code request with its resend countdown.
 
-export const DEFAULT_DIALLING_CODE = '+86';
+const DEFAULT_DIALLING_CODE = '+86';
 /** Used when the backend offers no dialling codes. */
-export const FIXED_DIALLING_CODES: readonly string[] = ['+86', '+62', '+65', '+60', '+66', '+84'];
-export const DEFAULT_RESEND_SECONDS = 60;
-export const SMS_CODE_LENGTH = 6;
-export const PHONE_MAX_DIGITS = 20;
+const FIXED_DIALLING_CODES: readonly string[] = ['+86', '+62', '+65', '+60', '+66', '+84'];
+const DEFAULT_RESEND_SECONDS = 60;
+const SMS_CODE_LENGTH = 6;
+const PHONE_MAX_DIGITS = 20;
 
 /** Digits only, without leading zeros: "0812-345" → "812345". */
 export function normalizePhoneNumber(text: unknown): string {
@@ -109,7 +109,7 @@ export async function sendSmsCode(input: SendSmsCodeInput): Promise<{ resendAfte
 }
 
 /** Signs in with the SMS code and stores the sign-in; a browser Google attempt is then moot. */
-export async function smsSignIn(diallingCode: string, phone: string, code: string): Promise<SignInResult> {
+async function smsSignIn(diallingCode: string, phone: string, code: string): Promise<SignInResult> {
   const result = await smsLogin(
     { phoneCountryCode: diallingCode, phoneNumber: nationalPhoneNumber(diallingCode, phone), smsCode: code.trim() },
     translate('login.signingIn'),
@@ -128,7 +128,7 @@ export interface SmsLoginFormOptions {
 
 /** The state and actions of the SMS form; its countdown and pending answers end with the calling scope. */
 /** The code of the last SMS sign-in on this phone, else "+86". */
-export function startingDiallingCode(): string {
+function startingDiallingCode(): string {
   const stored = getItem<unknown>(STORE_KEYS.lastDiallingCode, '');
   return typeof stored === 'string' && /^\+\d{1,4}$/.test(stored) ? stored : DEFAULT_DIALLING_CODE;
 }
@@ -333,5 +333,3 @@ export function useSmsLoginForm(options: SmsLoginFormOptions) {
     signIn,
   };
 }
-
-export type SmsLoginForm = ReturnType<typeof useSmsLoginForm>;

@@ -54,7 +54,3 @@ export function removeItem(key: string): void {
   revision += 1;
   void backend.remove(key).catch(() => undefined);
 }
-
-/** The store as one object, for callers that prefer passing it around. */
-export const localStore = { getItem, setItem, removeItem, hasItem };
-export type LocalStore = typeof localStore;

@@ -38,10 +38,10 @@ import { getItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 import { getUser } from '../session/user-record';
 
-export const RELEASE_CHECK_INTERVAL_MS = 1800000;
-export const RELEASE_CHECK_LAUNCH_DELAY_MS = 2000;
-export const RELEASE_CHECK_SHOW_DELAY_MS = 800;
-export const STATUS_BAR_REAPPLY_MS = 16;
+const RELEASE_CHECK_INTERVAL_MS = 1800000;
+const RELEASE_CHECK_LAUNCH_DELAY_MS = 2000;
+const RELEASE_CHECK_SHOW_DELAY_MS = 800;
+const STATUS_BAR_REAPPLY_MS = 16;
 
 /** The release check plugs in here once it exists; until then its steps are skipped. */
 export interface ReleaseCheckHook {
@@ -85,7 +85,7 @@ let launchArgumentsRun: Promise<boolean> | null = null;
  * has finished. Resolves true when there was one. A run already under way is shared, so that the
  * launch and the first show never hand over the same redirect twice.
  */
-export function handleLaunchArguments(): Promise<boolean> {
+function handleLaunchArguments(): Promise<boolean> {
   if (launchArgumentsRun) return launchArgumentsRun;
   const run = (async () => {
     let address = '';
@@ -206,7 +206,7 @@ export async function launchRoot(options: LaunchOptions = {}): Promise<void> {
  * and one who belongs elsewhere (no role yet, profile unfinished) goes there instead. A reload
  * reopens the screen the address names, unless the sign-in is gone or the partner may not be there yet.
  */
-export async function openFirstScreen(initialUrl: string): Promise<void> {
+async function openFirstScreen(initialUrl: string): Promise<void> {
   const signedIn = getAccessToken() !== '';
   const reopen = initialUrl ? routeOf(initialUrl) : '';
   if (!signedIn) {

@@ -1,6 +1,6 @@
 /** Build-time settings. Nothing here changes while the app runs. */
 export type AppEnvironment = 'production' | 'test' | 'uat' | 'development';
-export type AppBuildType = 'release' | 'debug';
+type AppBuildType = 'release' | 'debug';
 
 export interface AppConfig {
   apiBaseUrl: string;

@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue';
 
-export type ConfirmTone = 'primary' | 'danger';
+type ConfirmTone = 'primary' | 'danger';
 
 export interface ConfirmDialogOptions {
   title?: string;

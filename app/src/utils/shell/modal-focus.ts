@@ -16,7 +16,7 @@ export interface ModalFocusOptions {
  * still reach the backdrop, which closes the sheet its own way. Sheets opened from a sheet stack: the inner
  * one holds focus and hands it back to the outer one.
  */
-export function trapFocus(panel: HTMLElement, options: ModalFocusOptions = {}): FocusTrap {
+function trapFocus(panel: HTMLElement, options: ModalFocusOptions = {}): FocusTrap {
   panel.setAttribute('aria-modal', 'true');
   // The panel can hold focus itself (the initial focus, and the fallback when nothing inside is focusable).
   if (!panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1');

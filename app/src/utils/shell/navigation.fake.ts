@@ -50,7 +50,7 @@ export function createFakeNavigator() {
   return nav;
 }
 
-export type FakeNavigator = ReturnType<typeof createFakeNavigator>;
+type FakeNavigator = ReturnType<typeof createFakeNavigator>;
 
 /** What a screen test holds: the fake stack and the lifecycle hooks the screen registered. */
 export interface FakeScreenHarness {

@@ -82,7 +82,6 @@ type Listener<A extends unknown[]> = (...args: A) => void;
 const navigateListeners = new Set<Listener<[NavigationKind, ScreenEntry | null]>>();
 const screenShownListeners = new Set<Listener<[ScreenEntry]>>();
 const appShowListeners = new Set<PlainHook>();
-const appHideListeners = new Set<PlainHook>();
 
 function safely(fn: () => void, what: string): void {
   try {
@@ -408,11 +407,6 @@ export function onAppShow(fn: () => void): () => void {
   return () => appShowListeners.delete(fn);
 }
 
-export function onAppHide(fn: () => void): () => void {
-  appHideListeners.add(fn);
-  return () => appHideListeners.delete(fn);
-}
-
 /** Called by the app lifecycle when the app comes to the front (true) or goes to the back. */
 export function setAppInFront(inFront: boolean): void {
   if (inFront) {
@@ -425,12 +419,7 @@ export function setAppInFront(inFront: boolean): void {
     const wasInFront = state.appInFront;
     state.appInFront = false;
     if (wasInFront) hideTop();
-    for (const fn of [...appHideListeners]) safely(fn, 'app hide listener');
   }
-}
-
-export function isAppInFront(): boolean {
-  return state.appInFront;
 }
 
 /** After every completed navigation (status bar, address bar). */
@@ -454,6 +443,5 @@ export function resetNavigator(): void {
   navigateListeners.clear();
   screenShownListeners.clear();
   appShowListeners.clear();
-  appHideListeners.clear();
   screenGuard = null;
 }

@@ -2,7 +2,7 @@
  * The app's routes as plain data, without the screens themselves, so that the navigator and the
  * route helpers can share them without importing each other.
  */
-export const ROUTE_PATHS = [
+const ROUTE_PATHS = [
   'pages/property/select-type',
   'pages/login/index',
   'pages/leads/index',

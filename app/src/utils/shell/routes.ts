@@ -1,13 +1,11 @@
 import { currentScreen, navigateBack, navigateTo, redirectTo, stackDepth, switchTab } from './navigation';
 import { isKnownRoute, ROUTE, routeOf, screenUrl, TAB_ROUTES, type ScreenUrl } from './route-paths';
 
-export { TAB_ROUTES, isTabRoute, isKnownRoute, routeOf, urlOf, LOGIN_ROUTE, ENTRY_ROUTE } from './route-paths';
-export type { RoutePath } from './route-paths';
-
+export { routeOf } from './route-paths';
 /** Tab screens, in tab order. */
 export const tabRoutes: readonly ScreenUrl[] = TAB_ROUTES;
 
-export const DEFAULT_BACK_FALLBACK: ScreenUrl = screenUrl(ROUTE.leads);
+const DEFAULT_BACK_FALLBACK: ScreenUrl = screenUrl(ROUTE.leads);
 
 /** The screen opened in place of one that has nothing beneath it to go back to. */
 export const backFallbackMap: Readonly<Partial<Record<ScreenUrl, ScreenUrl>>> = {

@@ -2,14 +2,14 @@ import { translate } from '../i18n/i18n';
 import { isKnownRoute, routeOf, type RoutePath } from './route-paths';
 
 /** The screens of the route table: each route's title; their components load in the screen stack host. */
-export interface RouteDefinition {
+interface RouteDefinition {
   /** Catalogue key of the screen's system title. */
   titleKey: string;
   /** Position in the tab bar, or null for screens outside it. */
   tabIndex: number | null;
 }
 
-export const ROUTES: Record<RoutePath, RouteDefinition> = {
+const ROUTES: Record<RoutePath, RouteDefinition> = {
   'pages/property/select-type': {
     titleKey: 'menu.titleSelectType',
     tabIndex: 1,
@@ -51,7 +51,7 @@ export const ROUTES: Record<RoutePath, RouteDefinition> = {
 };
 
 /** The app's name: the title of anything that has none of its own. */
-export const APP_TITLE = 'Tarvelo';
+const APP_TITLE = 'Tarvelo';
 
 /** The system title of a route's screen in the current language; the app's name for none. */
 export function screenTitleFor(route: string | null | undefined): string {

@@ -5,7 +5,7 @@ import { isNativeRuntime } from '@/platform/runtime';
  * only; on a phone the files are inside the package). A build without one (the dev server) answers
  * 404, which changes nothing.
  */
-export async function registerServiceWorker(
+async function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = typeof navigator === 'undefined'
     ? undefined
     : navigator.serviceWorker,

@@ -4,10 +4,10 @@ import { currentScreen } from './navigation';
 import { LOGIN_ROUTE, routeOf } from './route-paths';
 
 /** Status-bar height in pixels for screen layouts (also the CSS variable --tarvelo-status-bar-height). */
-export const statusBarHeight = ref(0);
+const statusBarHeight = ref(0);
 
 /** The sign-in screen sits on a dark picture: light text there, dark text everywhere else. */
-export function statusBarToneFor(route: string | null | undefined): StatusBarTextTone {
+function statusBarToneFor(route: string | null | undefined): StatusBarTextTone {
   return route && routeOf(route) === LOGIN_ROUTE ? 'light' : 'dark';
 }
 

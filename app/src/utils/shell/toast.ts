@@ -3,7 +3,7 @@ import { translate } from '../i18n/i18n';
 import { LOADING_OVERLAY_Z_INDEX } from '../net/loading';
 import { userText } from '../net/user-message';
 
-export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
 export interface ToastOptions {
   title: string;
@@ -11,7 +11,7 @@ export interface ToastOptions {
   duration?: number;
 }
 
-export const TOAST_DURATION_MS = 2000;
+const TOAST_DURATION_MS = 2000;
 /** Longer success titles do not fit beside the tick: they read "Success" instead. */
 const SUCCESS_TITLE_MAX = 10;
 

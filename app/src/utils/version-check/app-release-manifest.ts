@@ -13,7 +13,7 @@ export type ReleasePlatform = 'android' | 'ios';
 /** Notes for every language, or per locale code. */
 export type ReleaseNotes = string | Partial<Record<LocaleCode, string>>;
 
-export interface ReleaseEntry {
+interface ReleaseEntry {
   version: string;
   enabled: boolean;
   forceUpdate: boolean;
@@ -160,7 +160,7 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
 }
 
 /** "test" for test builds, "uat" for uat and development builds, "prod" for every other. */
-export function environmentTag(environment: string): 'test' | 'uat' | 'prod' {
+function environmentTag(environment: string): 'test' | 'uat' | 'prod' {
   const env = String(environment ?? '')
     .trim()
     .toLowerCase();

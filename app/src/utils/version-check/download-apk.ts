@@ -14,19 +14,19 @@ import { STORE_KEYS } from '../session/store-keys';
 import { toast } from '../shell/toast';
 import { compareVersions } from './app-release-manifest';
 
-export const UPDATE_FOLDER = '_doc/update/';
+const UPDATE_FOLDER = '_doc/update/';
 /** No smaller file is taken for a package, at any step. */
 export const MIN_APK_BYTES = 5242880;
 export const APK_DOWNLOAD_TIMEOUT_MS = 900000;
 export const UPDATE_TOAST_MS = 3500;
-export const FALLBACK_PACKAGE_NAME = 'tarvelo-update.apk';
-export const DOWNLOAD_CANCELLED = 'apk download cancelled';
+const FALLBACK_PACKAGE_NAME = 'tarvelo-update.apk';
+const DOWNLOAD_CANCELLED = 'apk download cancelled';
 
 const MIB = 1048576;
 
 export type DownloadOutcome = 'completed' | 'cancelled';
 
-export interface ApkCacheRecord {
+interface ApkCacheRecord {
   downloadUrl: string;
   localPath: string;
 }
@@ -39,7 +39,7 @@ function urlPath(url: string): string {
 }
 
 /** True when the URL's path ends in ".apk" (any case). */
-export function isPackageUrl(url: string): boolean {
+function isPackageUrl(url: string): boolean {
   return urlPath(url).toLowerCase().endsWith('.apk');
 }
 
@@ -81,13 +81,13 @@ function setCancelAction(action: (() => void) | null): void {
 }
 
 /** The nearest whole number held between 0 and 100; the text only when one is given. */
-export function setDownloadProgress(progress: number, text?: string): void {
+function setDownloadProgress(progress: number, text?: string): void {
   const value = Number.isFinite(progress) ? Math.round(progress) : 0;
   progressState.progress = Math.min(100, Math.max(0, value));
   if (text && text.trim()) progressState.text = text;
 }
 
-export function resetDownloadProgress(): void {
+function resetDownloadProgress(): void {
   progressState.visible = false;
   progressState.progress = 0;
   progressState.text = '';
@@ -110,7 +110,7 @@ function showProgress(progress: number): void {
 // ---------------------------------------------------------------------------------------------
 // Stored package
 
-export function readApkCacheRecord(): ApkCacheRecord | null {
+function readApkCacheRecord(): ApkCacheRecord | null {
   const value = getItem<unknown>(STORE_KEYS.apkUpdateCache, null);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const { downloadUrl, localPath } = value as Record<string, unknown>;
@@ -141,7 +141,7 @@ export async function hasValidPackage(url: string): Promise<boolean> {
 }
 
 /** Deletes the URL's package and the recorded one, then the record. */
-export async function deletePackage(url: string): Promise<void> {
+async function deletePackage(url: string): Promise<void> {
   const paths = new Set<string>();
   if (url.trim()) paths.add(localPathOf(url));
   const record = readApkCacheRecord();
@@ -175,7 +175,7 @@ function cancelError(): Error {
   return new Error(DOWNLOAD_CANCELLED);
 }
 
-export function isDownloadCancelled(error: unknown): boolean {
+function isDownloadCancelled(error: unknown): boolean {
   return error instanceof Error && error.message === DOWNLOAD_CANCELLED;
 }
 

@@ -17,17 +17,17 @@ const fakes = vi.hoisted(() => ({
 }));
 vi.mock('@/api/demand', () => ({
   DEMAND_STATS_SCOPE: 'demand-status-stats',
-  getDemandPage: async (query: DemandPageQuery) => {
+  fetchDemandPage: async (query: DemandPageQuery) => {
     fakes.pages.push(query);
     return { rows: fakes.rows, total: fakes.rows.length };
   },
-  getDemandStatusStats: async (query: Record<string, unknown>) => {
+  fetchDemandStats: async (query: Record<string, unknown>) => {
     fakes.statsQueries.push(query);
     return fakes.stats;
   },
 }));
 vi.mock('@/api/dict', () => ({
-  getDictDataByType: async (type: string) =>
+  fetchDictDataByType: async (type: string) =>
     [1, 2, 3, 4, 5, 6, 7].map((n) => ({
       dictType: type,
       dictValue: String(n),

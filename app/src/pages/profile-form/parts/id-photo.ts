@@ -1,13 +1,7 @@
 import { computed, ref, watch, type Ref } from 'vue';
 import { translate } from '@/utils/i18n/i18n';
-import {
-  maxUploadBytes,
-  resolveFileUrls,
-  toDisplayPath,
-  uploadToOss,
-  uploadTooLargeMessage,
-  type UploadedFile,
-} from '@/utils/files/oss';
+import { resolveFileUrls, uploadToOss, uploadTooLargeMessage, type UploadedFile } from '@/utils/files/oss';
+import { maxUploadBytes, toDisplayPath } from '@/utils/files/file-names';
 import { compressImage, isSilentPickError, pickImages, type ImageSource } from '@/utils/files/pickers';
 import { identityPhotoName } from '@/utils/profile/profile';
 import { toast } from '@/utils/shell/toast';
@@ -23,7 +17,7 @@ export interface IdPhotoEntry {
   ossFile?: UploadedFile;
 }
 
-export const ID_PHOTO_MODULE = 'USER_INFO' as const;
+const ID_PHOTO_MODULE = 'USER_INFO' as const;
 
 /**
  * The national ID photo of the profile form: one photo, picked from camera or album, compressed,

@@ -29,7 +29,7 @@ import type { RoleCode } from '@/utils/session/user-record';
 import { errorMessage } from '@/utils/error-message';
 
 /** A saved profile shows its toast before the screen leaves. */
-export const LEAVE_DELAY_MS = 600;
+const LEAVE_DELAY_MS = 600;
 
 export interface ProfileFormHooks {
   /** An ID photo still uploading holds the save back. */

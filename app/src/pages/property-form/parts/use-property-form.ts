@@ -26,7 +26,7 @@ import {
   type CheckResult,
   type FormOptions,
 } from '@/utils/property/property-form';
-import { markPropertyListForRefresh } from '@/utils/property/property-list';
+import { markPropertyListNeedsRefresh } from '@/utils/property/property-list';
 import { getMapKey } from '@/utils/map/map-key';
 import {
   SELLING_PRICE_MODES,
@@ -323,12 +323,12 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
           title: action === 'draft' ? t('property.toastDraftSaved') : t('property.toastSubmitted'),
           icon: 'success',
         });
-        markPropertyListForRefresh();
+        markPropertyListNeedsRefresh();
         screen.leaveLater(() => switchTab(screenUrl(ROUTE.leads)));
       },
       {
         flag: action === 'draft' ? savingDraft : submitting,
-        onDismissed: markPropertyListForRefresh,
+        onDismissed: markPropertyListNeedsRefresh,
         failureText: (error) =>
           errorMessage(error) ||
           (action === 'draft' ? t('property.toastSaveDraftFailed') : t('property.toastSubmitFailed')),

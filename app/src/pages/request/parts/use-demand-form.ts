@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type Ref } from 'vue';
 import { useI18n } from '@/utils/i18n/i18n';
-import { addDemand, getDemandDetail, updateDemand } from '@/api/demand';
+import { addDemand, fetchDemandDetail, updateDemand } from '@/api/demand';
 import { useFormScreen } from '@/utils/input/form-screen';
 import {
   DEMAND_FIELDS,
@@ -143,7 +143,7 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
     }
     try {
       if (demandId.value) {
-        const record = await getDemandDetail(demandId.value);
+        const record = await fetchDemandDetail(demandId.value);
         if (!record || !isDemandEditable(record.status)) {
           toast(t('request.editNotAllowed'));
           screen.later(() => void goBack(), NOT_EDITABLE_LEAVE_MS);

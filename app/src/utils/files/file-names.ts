@@ -6,12 +6,12 @@ export type FileCategory = 'image' | 'video' | 'audio' | 'pdf' | 'office' | 'tex
 
 export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'svg', 'heic', 'heif'];
 export const VIDEO_EXTENSIONS = ['mp4', 'mov', 'avi', 'mkv', 'webm', 'm4v', '3gp'];
-export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac', 'm4a', 'ogg', 'flac', 'amr'];
+const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac', 'm4a', 'ogg', 'flac', 'amr'];
 export const WORD_EXTENSIONS = ['doc', 'docx'];
 export const EXCEL_EXTENSIONS = ['xls', 'xlsx'];
 export const PPT_EXTENSIONS = ['ppt', 'pptx'];
-export const OFFICE_EXTENSIONS = [...WORD_EXTENSIONS, ...EXCEL_EXTENSIONS, ...PPT_EXTENSIONS];
-export const TEXT_EXTENSIONS = ['txt', 'md', 'json', 'csv', 'log', 'xml', 'yaml', 'yml', 'ini', 'conf'];
+const OFFICE_EXTENSIONS = [...WORD_EXTENSIONS, ...EXCEL_EXTENSIONS, ...PPT_EXTENSIONS];
+const TEXT_EXTENSIONS = ['txt', 'md', 'json', 'csv', 'log', 'xml', 'yaml', 'yml', 'ini', 'conf'];
 
 /** The text without its query ("?") and fragment ("#"). */
 export function stripQueryAndHash(text: string): string {

@@ -11,7 +11,7 @@ import {
   mimeExtension,
   toDisplayPath,
   toPlatformFilePath,
-} from './oss-files';
+} from './file-names';
 
 describe('fileCategory', () => {
   it.each([
