@@ -93,6 +93,23 @@ async function layoutProblems(page: Page): Promise<string[]> {
         problems.push(`${label} is cut off at the side`);
       }
     }
+    // A title may wrap between words, never inside one (scripts written without spaces excepted).
+    for (const heading of Array.from(document.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]'))) {
+      if (heading.offsetParent === null) continue;
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/[\p{L}\p{N}]+/gu)) {
+          if (/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u.test(match[0])) continue;
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1)
+            problems.push(`the word "${match[0]}" in the title "${heading.textContent?.trim()}" is broken`);
+        }
+      }
+    }
     // A placeholder fits its empty field: drawn as the field's value for a moment, it needs no scrolling.
     for (const field of Array.from(document.querySelectorAll<HTMLInputElement>(placeholderFields))) {
       if (field.value !== '' || field.offsetParent === null || field.closest('[aria-hidden="true"]')) continue;
