@@ -3,6 +3,7 @@ import {
   HOUSE_LIMITS,
   HOUSE_STATUS,
   HOUSE_TYPE_CONFIG,
+  NAME_PAYLOAD_KEYS,
   PARK_INSIDE,
   PARK_OUTSIDE,
   isPropertyType,
@@ -365,12 +366,8 @@ function textOf(value: unknown): string {
 /** The name the form edits for a saved lead: the type's own name field, else the general name. */
 export function propertyDisplayName(record: HouseRecord | null | undefined): string {
   if (!record) return '';
-  const own =
-    record.houseType === 'office'
-      ? record.buildingName
-      : record.houseType === 'shop'
-        ? record.businessDistrictName
-        : record.logisticsParkName;
+  // The type's own name field; a record of no known type reads the park name, as park types do.
+  const own = record[isPropertyType(record.houseType) ? NAME_PAYLOAD_KEYS[record.houseType] : 'logisticsParkName'];
   const ownText = textOf(own);
   if (ownText !== '') return ownText;
   return textOf(record.name);
