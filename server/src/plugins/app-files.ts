@@ -71,6 +71,15 @@ function contentSecurityPolicy(inlineScripts: string[], own: string[] = [], stor
  * Browser guards of the app page and its files: what the page may load and run, no framing, no
  * type guessing. A future injection then cannot load foreign script to read the web store.
  */
+/** A page (a route without a file ending, or an HTML file) or the service worker's script; no API answer. */
+export function isDocumentOrWorker(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  if (pathname === '/sw.js') return true;
+  if (pathname.startsWith('/app-api/')) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.') || /\.html?$/i.test(last);
+}
+
 function browserGuards(root: string, ctx: AppContext): (request: FastifyRequest, reply: FastifyReply) => void {
   const hashes = inlineScriptHashes(root);
   const originOf = (url: string) => {
@@ -81,12 +90,16 @@ function browserGuards(root: string, ctx: AppContext): (request: FastifyRequest,
     }
   };
   return (request, reply) => {
-    const own = originOf(publicOrigin(ctx));
-    const storage = originOf(storageEndpoint(ctx)).filter((origin) => !own.includes(origin));
-    reply.header('content-security-policy', contentSecurityPolicy(hashes(), own, storage));
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
+    // The policy and the framing and referrer rules act on documents and workers only; sent with every
+    // script, style, font and picture they were ~13 KB of the first screen's uncompressed headers.
+    if (isDocumentOrWorker(request.url)) {
+      const own = originOf(publicOrigin(ctx));
+      const storage = originOf(storageEndpoint(ctx)).filter((origin) => !own.includes(origin));
+      reply.header('content-security-policy', contentSecurityPolicy(hashes(), own, storage));
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+      reply.header('x-frame-options', 'DENY');
+    }
     // Not for local names: HSTS holds for every port of a host, and would force the developer's
     // other local services onto HTTPS.
     if (request.protocol === 'https' && !/^(localhost|127\.|\[::1\])/i.test(request.host))

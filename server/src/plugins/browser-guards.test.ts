@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { isDocumentOrWorker } from './app-files.js';
 import { makeFixture, signIn, type Fixture } from '../test-fixture.js';
 import { loadOrCreateCertificate } from '../tls.js';
 
@@ -22,6 +23,7 @@ beforeAll(async () => {
     `<!doctype html><head><script>${START_SCRIPT}</script><script type="module" src="./assets/a.js"></script></head>`,
   );
   fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'export {}');
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   f = await makeFixture({ appDist: dist });
 });
 afterAll(async () => {
@@ -39,7 +41,7 @@ function directives(csp: string): Map<string, string[]> {
 }
 
 describe('browser guards of the app page', () => {
-  it.each(['/', '/index.html', '/assets/a.js'])('%s carries the policy and the guard headers', async (url) => {
+  it.each(['/', '/index.html', '/sw.js'])('%s carries the policy and the guard headers', async (url) => {
     const res = await f.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -53,6 +55,29 @@ describe('browser guards of the app page', () => {
     // The backend's own public origin counts as itself (the browser may call it by another name).
     expect(csp.get('default-src')).toEqual(["'self'", 'http://localhost']);
     expect(csp.get('base-uri')).toEqual(["'self'"]);
+  });
+
+  it.each(['/assets/a.js', '/assets/a.js?v=1'])(
+    '%s, a script, is sent without the document-only headers',
+    async (url) => {
+      const res = await f.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.headers['x-frame-options']).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['/', true],
+    ['/index.html?x=1', true],
+    ['/sw.js', true],
+    ['/pages/leads/index', true],
+    ['/assets/index-abc.js', false],
+    ['/assets/logo-abc.png', false],
+    ['/app-api/app/house/pageList', false],
+  ])('%s is a document or worker: %s', (url, expected) => {
+    expect(isDocumentOrWorker(url)).toBe(expected);
   });
 
   it('sends HSTS over HTTPS to a real host name, not to the local one or over plain HTTP', async () => {
