@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { SMS_FIXED_CODE } from '../support/backend';
 import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
@@ -11,15 +11,7 @@ async function savedLead(page: Page, backend: Backend, phone: string, name: stri
   const out = await backend.admin(['houses', phone]);
   const line = out.split('\n').find((l) => l.endsWith(`\t${name}`));
   if (!line) throw new Error(`no lead named ${name} in:\n${out}`);
-  const id = line.split('\t')[0] ?? '';
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zmc_access_token') ?? '""') as string);
-  const response = await page.request.get(`${backend.baseURL}/app-api/app/house/detail?id=${id}`, {
-    headers: { 'x-access-token': token },
-    ignoreHTTPSErrors: true,
-  });
-  const envelope = (await response.json()) as { code: number; data: Record<string, unknown> };
-  expect(envelope.code).toBe(200);
-  return envelope.data;
+  return savedRecord(page, backend, `/app/house/detail?id=${line.split('\t')[0] ?? ''}`);
 }
 
 async function chooseFromPicker(page: Page, opener: RegExp, option: string): Promise<void> {
@@ -42,6 +34,26 @@ async function paste(page: Page, label: string, text: string): Promise<void> {
   const field = page.getByLabel(label, { exact: true });
   await field.fill(text);
   await field.blur();
+}
+
+/** A real paste from the clipboard over the field's whole text, as a partner does with a copied amount. */
+async function pasteOverAll(page: Page, field: Locator, text: string): Promise<void> {
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+  await field.focus();
+  await field.press('ControlOrMeta+A');
+  await field.press('ControlOrMeta+V');
+  await field.blur();
+}
+
+async function savedRecord(page: Page, backend: Backend, path: string): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zmc_access_token') ?? '""') as string);
+  const response = await page.request.get(`${backend.baseURL}/app-api${path}`, {
+    headers: { 'x-access-token': token },
+    ignoreHTTPSErrors: true,
+  });
+  const envelope = (await response.json()) as { code: number; data: Record<string, unknown> };
+  expect(envelope.code).toBe(200);
+  return envelope.data;
 }
 
 test.describe('amounts as partners write them', () => {
@@ -145,6 +157,66 @@ test.describe('amounts as partners write them', () => {
     await expectRoute(page, 'pages/leads/index');
     const saved = await savedLead(page, backend, phone, 'Draft Angka');
     expect(saved).toMatchObject({ rentalFee: 250000000, salePrice: 1500000000 });
+  });
+});
+
+test.describe('amounts pasted from the clipboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('a decimal comma pasted over an amount is refused in words, not read as more digits', async ({
+    page,
+    backend,
+  }) => {
+    await openOfficeForm(page, backend, '81290000264');
+    await chooseFromPicker(page, /Lease & Sale Status/, 'For Rent or Sale');
+    await paste(page, 'Selling price', '1.500.000');
+    await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue('1,500,000');
+    // "1,5" over "1,500,000" is what deleting "00,000" would leave; a paste is read as written.
+    await pasteOverAll(page, page.getByLabel('Selling price', { exact: true }), '1,5');
+    await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue('1,5');
+    await expect(page.locator('[data-field="salePrice"]')).toContainText('Enter a whole number');
+    await pasteOverAll(page, page.getByLabel('Selling price', { exact: true }), '2.000.000');
+    await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue('2,000,000');
+    await expect(page.locator('[data-field="salePrice"]')).not.toContainText('Enter a whole number');
+  });
+
+  test("a demand's pasted area range is saved as the full numbers", async ({ page, backend }) => {
+    const phone = '81290000265';
+    await signInAsPartner(page, backend, phone, 'sales_partner');
+    await page.getByRole('button', { name: /^Warehouse/ }).click();
+    await expectRoute(page, 'pages/request/submit');
+    const company = page.getByRole('combobox', { name: 'Company name' });
+    await company.fill('华夏物流');
+    await page.getByRole('option', { name: '华夏物流印尼有限公司' }).click();
+    await page.getByRole('checkbox', { name: 'Lease' }).click();
+    await page.getByText('Please select').first().click();
+    const sheet = page.getByRole('dialog', { name: 'Target area' });
+    await sheet.getByPlaceholder('Search province or city').fill('bandung');
+    await sheet
+      .locator('[data-test="search-city-row"]')
+      .filter({ has: page.getByRole('checkbox', { name: 'Bandung City', exact: true }) })
+      .click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet).toBeHidden();
+    await pasteOverAll(page, page.getByPlaceholder('Min area'), '1.500,5');
+    await pasteOverAll(page, page.getByPlaceholder('Max area'), '2.000.000');
+    await expect(page.getByPlaceholder('Min area')).toHaveValue('1500.5');
+    await expect(page.getByPlaceholder('Max area')).toHaveValue('2000000');
+    await expectAccessible(page, 'demand form, pasted area range');
+    await page.getByRole('button', { name: /Expected use time/ }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByPlaceholder('Describe the customer need').fill('Needs a loading dock');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectRoute(page, 'pages/leads/index');
+
+    const listing = await backend.admin(['demands', phone]);
+    const id = listing
+      .split('\n')
+      .find((row) => row.includes('华夏物流'))
+      ?.split('\t')[0];
+    expect(id).toBeTruthy();
+    const saved = await savedRecord(page, backend, `/app/demand/detail?id=${id ?? ''}`);
+    expect(saved).toMatchObject({ minArea: 1500.5, maxArea: 2000000 });
   });
 });
 

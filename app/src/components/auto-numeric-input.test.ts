@@ -333,6 +333,43 @@ describe('reading amounts as partners write them', () => {
     });
   });
 
+  async function pasteOver(wrapper: VueWrapper, text: string): Promise<void> {
+    const el = control(wrapper).element as HTMLInputElement;
+    await focus(wrapper);
+    el.value = text;
+    el.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', data: text, bubbles: true }));
+    await leave(wrapper);
+  }
+
+  it.each([
+    // Pasted over a selected amount, these look like a deletion from the grouped text.
+    ['en', '1500000', '1,5', '1,5', '1,5', 'Enter a whole number'],
+    ['en', '12000', '12,5', '12,5', '12,5', 'Enter a whole number'],
+    ['id', '1500000', '1.500', '1,500', '1500', ''],
+    ['en', '5000000', '5 juta nego', '5 juta nego', '5 juta nego', 'Enter a number'],
+  ])(
+    'in %s, over %j a pasted %j shows %j, emits %j, error %j',
+    async (language, before, pasted, shown, value, error) => {
+      await inLanguage(language as 'en' | 'id' | 'zh', async () => {
+        const wrapper = mountInput({ ...MONEY, modelValue: before });
+        await pasteOver(wrapper, pasted);
+        expect(shownText(wrapper)).toBe(shown);
+        expect(updates(wrapper).at(-1)).toBe(value);
+        const shownError = wrapper.find('[data-test="number-error"]');
+        expect(shownError.exists() ? shownError.text() : '').toBe(error);
+      });
+    },
+  );
+
+  it('still regroups digits deleted from the grouped text', async () => {
+    const wrapper = mountInput({ ...MONEY, modelValue: '1500000' });
+    await focus(wrapper);
+    await type(wrapper, '1,5');
+    await leave(wrapper);
+    expect(shownText(wrapper)).toBe('15');
+    expect(updates(wrapper).at(-1)).toBe('15');
+  });
+
   it('holds the maximum against the amount read, not against the pasted text', async () => {
     const wrapper = mountInput(MONEY);
     await pasteAndLeave(wrapper, 'Rp 999.999.999.999,-');
