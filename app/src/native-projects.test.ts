@@ -9,6 +9,7 @@ import {
   readFileSync,
   readdirSync,
   realpathSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -19,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist from 'plist';
 import Parser from 'web-tree-sitter';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import shellConfig, { APP_URL_SCHEME } from '../capacitor.config';
 import { compareWebCopy, isSameCopy } from '../../scripts/native-web-copy.mjs';
 
@@ -322,8 +323,14 @@ describe('syntax of what cannot be compiled here', () => {
 });
 
 describe('the web copy check of native:sync', () => {
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+
   function tree(files: Record<string, string>): string {
     const dir = mkdtempSync(join(tmpdir(), 'web-copy-'));
+    made.push(dir);
     for (const [path, content] of Object.entries(files)) {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), content);

@@ -29,28 +29,43 @@ const shutdown = () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-const wanted = Number.isFinite(port) ? port : 8443;
-try {
-  await app.listen({ port: wanted, host });
-} catch (err) {
-  const code = (err as NodeJS.ErrnoException).code;
-  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
-  // A plain message instead of the stack: this is the newcomer's most likely first problem.
-  console.error(
-    code === 'EADDRINUSE'
-      ? `Port ${wanted} on ${host} is already in use (another Tarvelo backend may be running).`
-      : `Port ${wanted} on ${host} may not be opened by this user.`,
-  );
-  console.error(
-    'Choose another port with TARVELO_PORT, e.g. TARVELO_PORT=8444 npm start, or TARVELO_PORT=0 for any free one.',
-  );
-  await app.close();
-  process.exit(1);
+/**
+ * Listens, or ends with a plain message on how to choose another port: a taken port is the newcomer's
+ * most likely first problem, and a stack trace does not say which setting to change.
+ */
+async function listenOrExplain<T>(
+  wanted: number,
+  setting: string,
+  example: number,
+  listen: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await listen();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${wanted} on ${host} is already in use (another Tarvelo backend may be running).`
+        : `Port ${wanted} on ${host} may not be opened by this user.`,
+    );
+    console.error(
+      `Choose another port with ${setting}, e.g. ${setting}=${example} npm start, or ${setting}=0 for any free one.`,
+    );
+    await app.close();
+    process.exit(1);
+  }
 }
+
+const wanted = Number.isFinite(port) ? port : 8443;
+await listenOrExplain(wanted, 'TARVELO_PORT', 8445, () => app.listen({ port: wanted, host }));
 const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
-const storagePort = await listenStorage(app, { host, port: storagePortOf(process.env), tls: https });
+const wantedStorage = storagePortOf(process.env);
+const storagePort = await listenOrExplain(wantedStorage, 'TARVELO_STORAGE_PORT', 8446, () =>
+  listenStorage(app, { host, port: wantedStorage, tls: https }),
+);
 console.log(`Tarvelo backend listening on https://${shownHost}:${realPort}`);
 console.log(`Storage (bucket ${settings.ossBucket}) on https://${shownHost}:${storagePort}`);
 console.log(`Data folder: ${settings.dataDir}`);

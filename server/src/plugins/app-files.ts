@@ -8,7 +8,7 @@ import { publicOrigin, storageEndpoint } from '../public-origin.js';
 
 /** Hashed build output: a changed file gets a new name, so a copy never needs checking again. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The page and the fixed-name files (fonts, icons) are revalidated on every load (304 when unchanged). */
+/** The page and the service worker's fixed-name files are revalidated on every load (304 when unchanged). */
 const REVALIDATE = 'no-cache';
 
 function cacheControlFor(urlPath: string): string {
