@@ -136,7 +136,37 @@ describe('the provider’s SDK with the handed-out configuration', () => {
       ['copy', () => client.copy(`${own.fileDir}/copy.jpg`, key)],
     ];
     const outcomes = [];
-    for (const [name, call] of unserved) outcomes.push([name, (await refusal(call())).code]);
-    expect(outcomes).toEqual(unserved.map(([name]) => [name, 'NotImplemented']));
+    for (const [name, call] of unserved) {
+      const { code, status } = await refusal(call());
+      outcomes.push([name, code, status]);
+    }
+    expect(outcomes).toEqual(unserved.map(([name]) => [name, 'NotImplemented', 501]));
+  });
+});
+
+describe('the storage quota through the SDK’s put', () => {
+  const quotaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-sdk-quota-'));
+  let small: Running;
+
+  beforeAll(async () => {
+    small = await startServer(quotaDir, { TARVELO_SMS_FIXED_CODE: FIXED_SMS_CODE, TARVELO_STORAGE_QUOTA_BYTES: '100' });
+  }, 30_000);
+  afterAll(async () => {
+    small.child.kill('SIGTERM');
+    await stopped(small.child);
+    fs.rmSync(quotaDir, { recursive: true, force: true });
+  });
+
+  it('counts an overwrite by its new size and refuses what does not fit', { timeout: 30_000 }, async () => {
+    const config = (await ossConfOver(small, await signInOver(small, '81500000203'))).config;
+    const client = clientOf(config);
+    const bytes = (n: number) => Buffer.alloc(n, 0x61);
+    expect((await client.put(`${config.fileDir}/a.jpg`, bytes(60))).res.status).toBe(200);
+    expect((await client.put(`${config.fileDir}/a.jpg`, bytes(90))).res.status).toBe(200);
+    expect(await refusal(client.put(`${config.fileDir}/b.jpg`, bytes(20)))).toEqual({
+      code: 'QuotaExceeded',
+      status: 403,
+    });
+    await expect(client.head(`${config.fileDir}/b.jpg`)).rejects.toMatchObject({ status: 404 });
   });
 });

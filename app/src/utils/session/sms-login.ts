@@ -126,13 +126,13 @@ export interface SmsLoginFormOptions {
   onLoggedIn: () => void;
 }
 
-/** The state and actions of the SMS form; its countdown and pending answers end with the calling scope. */
 /** The code of the last SMS sign-in on this phone, else "+86". */
 function startingDiallingCode(): string {
   const stored = getItem<unknown>(STORE_KEYS.lastDiallingCode, '');
   return typeof stored === 'string' && /^\+\d{1,4}$/.test(stored) ? stored : DEFAULT_DIALLING_CODE;
 }
 
+/** The state and actions of the SMS form; its countdown and pending answers end with the calling scope. */
 export function useSmsLoginForm(options: SmsLoginFormOptions) {
   const starting = startingDiallingCode();
   const state = reactive({
