@@ -46,6 +46,18 @@ test.describe('keyboard', () => {
     await expectFocusHeld(picker, opener, { closable: true });
   });
 
+  test("a toast's tick is not read out beside its text", async ({ page }) => {
+    await page.goto('/');
+    await expectRoute(page, 'pages/login/index');
+    await page.getByPlaceholder('Phone number').fill('081270000609');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    const status = page.getByRole('status').filter({ has: page.locator('.van-icon-success') });
+    await expect(status).toBeVisible();
+    const read = await status.ariaSnapshot();
+    expect(read).toMatch(/\w/);
+    expect(read).not.toMatch(PRIVATE_USE);
+  });
+
   test('profile completion: every tab stop shows focus; region sheet, bank picker and photo sheet hold it', async ({
     page,
   }) => {
