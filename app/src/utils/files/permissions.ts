@@ -1,7 +1,7 @@
-import { showConfirmDialog } from 'vant';
 import { platformPermissions } from '@/platform/permissions';
 import { platformName } from '@/platform/runtime';
 import { translate } from '../i18n/i18n';
+import { openConfirmDialog } from '../shell/confirm-dialog';
 
 export type PermissionScope = 'camera' | 'album' | 'file' | 'location';
 
@@ -83,14 +83,17 @@ export async function ensureLocationPermission(): Promise<void> {
   await ensureAndroidPermissions('location', [FINE_LOCATION, COARSE_LOCATION]);
 }
 
-/** The dialog that sends the user to the app's settings page. Does not wait for the answer. */
+/**
+ * The dialog that sends the user to the app's settings page. Does not wait for the answer. It is the
+ * app's own confirmation, which holds focus while open and gives it back.
+ */
 export function showPermissionGuide(scope: PermissionScope): void {
-  showConfirmDialog({
+  void openConfirmDialog({
     title: deniedText(scope),
-    message: translate(SCOPE_TEXTS[scope].guide),
-    confirmButtonText: translate('upload.openSettings'),
-    cancelButtonText: translate('common.cancel'),
+    content: translate(SCOPE_TEXTS[scope].guide),
+    confirmText: translate('upload.openSettings'),
+    cancelText: translate('common.cancel'),
   })
-    .then(() => platformPermissions.openAppSettings())
-    .catch(() => undefined);
+    .then((confirmed) => (confirmed ? platformPermissions.openAppSettings() : undefined))
+    .catch((error: unknown) => console.warn('[permissions] app settings could not be opened', error));
 }
