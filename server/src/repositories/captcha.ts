@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import svgCaptcha from 'svg-captcha';
 import type { Database } from 'better-sqlite3';
+import { scrambleCharacterOutlines } from './captcha-outlines.js';
 import { sha256 } from './sessions.js';
 
 const CAPTCHA_TTL_MS = 3 * 60 * 1000;
@@ -25,7 +26,7 @@ export function createCaptcha(db: Database, now: number): { uuid: string; img: s
     sha256(drawn.text),
     now + CAPTCHA_TTL_MS,
   );
-  const img = `data:image/svg+xml;base64,${Buffer.from(drawn.data).toString('base64')}`;
+  const img = `data:image/svg+xml;base64,${Buffer.from(scrambleCharacterOutlines(drawn.data)).toString('base64')}`;
   return { uuid, img };
 }
 

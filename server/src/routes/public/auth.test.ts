@@ -2,6 +2,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import svgCaptcha from 'svg-captcha';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../../repositories/sessions.js';
 import { CLIENT, json, makeFixture, sendCode, signIn, smsLogin, type Fixture } from '../../test-fixture.js';
@@ -267,9 +268,38 @@ describe('the captcha picture', () => {
       expect(svg).not.toMatch(/<(text|tspan|title|desc|use|image)\b/);
       // Between the tags there is nothing but white space; the figures are path outlines.
       expect(svg.replace(/<[^>]*>/g, '').trim()).toBe('');
-      expect((svg.match(/<path\b/g) ?? []).length).toBeGreaterThanOrEqual(3 + 3);
+      // The characters are one path among the noise lines, not an element each.
+      expect((svg.match(/<path fill="(?!none")/g) ?? []).length).toBe(1);
+      expect((svg.match(/<path\b/g) ?? []).length).toBeGreaterThanOrEqual(1 + 3);
     }
     expect(new Set(pictures).size).toBe(pictures.length);
+  });
+
+  it('leaves no outline a program could match to the library’s characters by its commands', async () => {
+    f = await makeFixture({ captcha: true });
+    // The commands of each outline of each character, as the library draws them on their own.
+    const commandsOf = (data: string) => data.match(/M[^M]*/g)?.map((outline) => outline.replace(/[^A-Z]/g, '')) ?? [];
+    const known = new Set<string>();
+    for (const ch of '0123456789+') {
+      const alone = svgCaptcha.create({ charPreset: ch, size: 1, noise: 0, fontSize: 44, width: 120, height: 44 }).data;
+      for (const commands of commandsOf(/<path fill="(?!none")[^"]*" d="([^"]*)"/.exec(alone)?.[1] ?? '')) {
+        known.add(commands);
+      }
+    }
+    expect(known.size).toBeGreaterThan(10);
+    let outlines = 0;
+    let matched = 0;
+    for (let i = 0; i < 20; i += 1) {
+      const { img } = json(await f.app.inject({ method: 'GET', url: '/app-api/auth/code' })).data as { img: string };
+      const svg = Buffer.from(img.split(',')[1] ?? '', 'base64').toString('utf8');
+      for (const commands of commandsOf(/<path fill="(?!none")[^"]*" d="([^"]*)"/.exec(svg)?.[1] ?? '')) {
+        outlines += 1;
+        if (known.has(commands)) matched += 1;
+      }
+    }
+    expect(outlines).toBeGreaterThanOrEqual(20 * 3);
+    // A few short outlines may keep their commands by chance; whole sums cannot be read that way.
+    expect(matched / outlines).toBeLessThan(0.1);
   });
 });
 
