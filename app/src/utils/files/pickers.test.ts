@@ -34,10 +34,7 @@ vi.mock('@/platform/files', () => ({
   resolvePlatformPath: () => '',
   platformFiles: { privateDirectory: async (sub: string) => `/data/user/0/app/files/${sub}` },
 }));
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: fakes.dialog,
-}));
+vi.mock('../shell/confirm-dialog', () => ({ openConfirmDialog: fakes.dialog }));
 
 import { mediaPermissionList, ensureFilePermission, PermissionError } from './permissions';
 import { classifyImagePickError, compressImage, imagePickCount, pickDocument, pickImages } from './pickers';
@@ -138,7 +135,7 @@ describe('pickImages permission retry', () => {
       message: 'Photo library permission denied',
     });
     expect(fakes.dialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Photo library permission denied', confirmButtonText: 'Open Settings' }),
+      expect.objectContaining({ title: 'Photo library permission denied', confirmText: 'Open Settings' }),
     );
     expect(fakes.chooseImages).toHaveBeenCalledTimes(1);
   });
