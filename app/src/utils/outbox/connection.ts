@@ -11,12 +11,18 @@ export function deviceOffline(): boolean {
 // What the platform's upload reports when nothing could be sent.
 const UPLOAD_TRANSPORT = /^(uploadfile|request):fail|network|timeout|timed out/i;
 
+// The backend still works on an earlier attempt with the same idempotency key: that attempt may yet
+// create the record, so the save is sent again later with the same key, which then gets its answer.
+const STILL_PROCESSING = 409;
+
 /**
  * The backend (or the storage) refused the save with a reason the partner can act on: an answer
  * with a 4xx code and its message. Everything else is a failure to reach it, to be tried again.
  */
 function isRefusal(error: unknown): boolean {
-  if (error instanceof ApiError) return error.code >= 400 && error.code < 500 && error.code !== 401;
+  if (error instanceof ApiError) {
+    return error.code >= 400 && error.code < 500 && error.code !== 401 && error.code !== STILL_PROCESSING;
+  }
   if (error instanceof UploadError) {
     if (UPLOAD_TRANSPORT.test(error.detail)) return false;
     return error.message !== translate('upload.storageUnavailable');
@@ -28,5 +34,6 @@ function isRefusal(error: unknown): boolean {
 export function isNoConnection(error: unknown): boolean {
   if (isRefusal(error)) return false;
   if (error instanceof UploadError) return true;
+  if (error instanceof ApiError && error.code === STILL_PROCESSING) return true;
   return isNetworkFailure(error) || isQueueDismissal(error) || deviceOffline();
 }

@@ -44,7 +44,7 @@ vi.mock('../files/oss', async (importOriginal) => {
   };
 });
 
-const { addToOutbox, loadOutbox, outbox, removeFromOutbox, sendOutbox, stopOutboxTimer, unloadOutbox } =
+const { addToOutbox, loadOutbox, outbox, removeFromOutbox, sendOutbox, stopOutboxTimer, trySendingNow, unloadOutbox } =
   await import('./outbox');
 const { registerOutboxSenders } = await import('./senders');
 const { saveOrKeep } = await import('./form-saving');
@@ -64,10 +64,19 @@ function fakeBackend() {
     offline: false,
     loseNextAnswer: false,
     refuseWith: null as string | null,
+    /** How many more attempts find the first one with the same key still running. */
+    stillProcessing: 0,
     async send(request: HttpRequest) {
       const key = request.headers[IDEMPOTENCY_HEADER] ?? '';
       calls.push({ url: request.url, key });
       if (backend.offline) throw new Error('request:fail net::ERR_INTERNET_DISCONNECTED');
+      if (backend.stillProcessing > 0) {
+        backend.stillProcessing -= 1;
+        return {
+          status: 200,
+          data: { code: 409, msg: 'This save is still being processed, please try again in a moment' },
+        };
+      }
       const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
       if (backend.refuseWith && body.buildingName !== 'fixed')
         return { status: 200, data: { code: 400, msg: backend.refuseWith } };
@@ -121,6 +130,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   stopOutboxTimer();
   unloadOutbox();
   setRequestTransport(null);
@@ -174,6 +184,23 @@ describe('outbox sending', () => {
     expect(outbox.entries).toEqual([]);
     // Nothing waits on a retry panel: the background send never parks in the retry queue.
     expect(networkRetryQueue.items).toEqual([]);
+  });
+
+  it('a save the backend is still processing waits, and is sent again by itself with its key: one lead', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const backend = fakeBackend();
+    backend.stillProcessing = 1;
+    await newLead('Tower', 1);
+    await trySendingNow();
+    expect(backend.leads).toHaveLength(0);
+    expect((await afterRestart()).map((entry) => [entry.state, entry.message])).toEqual([['waiting', '']]);
+    // The back-off timer sends it again, with the key of the first attempt.
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.waitFor(() => expect(outbox.entries).toEqual([]));
+    expect(backend.leads).toHaveLength(1);
+    const adds = backend.calls.filter((call) => call.url.endsWith('/app/house/add'));
+    expect(adds).toHaveLength(2);
+    expect(adds[1].key).toBe(adds[0].key);
   });
 
   it('a refusal keeps the entry with its message, and the next entry is still sent', async () => {
@@ -294,6 +321,26 @@ describe('a form save', () => {
     expect(entry.idempotencyKey).toBe(backend.calls[0].key);
     expect(await sendOutbox()).toBe(true);
     expect(backend.leads).toHaveLength(1);
+  });
+
+  it('a lost answer whose repeat finds the first still running waits with its key, and becomes one lead', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const backend = fakeBackend();
+    backend.loseNextAnswer = true;
+    const send = backend.send.bind(backend);
+    // The repeat at once arrives while the backend still works on the first.
+    let adds = 0;
+    backend.send = async (request) => {
+      if (request.url.endsWith('/app/house/add') && ++adds === 2) backend.stillProcessing = 1;
+      return send(request);
+    };
+    expect(await saveDraft(await formWithPhoto('Busy'))).toBe('kept');
+    await vi.waitFor(() => expect(adds).toBe(2));
+    await vi.waitFor(() => expect(outbox.entries.map((entry) => entry.state)).toEqual(['waiting']));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.waitFor(() => expect(outbox.entries).toEqual([]));
+    expect(backend.leads).toHaveLength(1);
+    expect(new Set(backend.calls.map((call) => call.key)).size).toBe(1);
   });
 
   it('on a phone that says it is offline is kept without trying', async () => {
