@@ -492,6 +492,50 @@ test.describe('what is typed is not lost', () => {
     expect(await keptRecords(page, 'outbox')).toBe(0);
   });
 
+  test('a refused edit opens in the form of its lead, and the correction updates that lead', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsPartner(page, backend, '81290002734', 'bd_partner');
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Lama');
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    const [saved] = await leadsOf(page, backend);
+    expect(saved?.buildingName).toBe('Menara Lama');
+
+    await page.getByRole('button', { name: /Menara Lama/ }).click();
+    await expectRoute(page, 'pages/property-form/detail');
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expectRoute(page, 'pages/property-form/add');
+    await expect(page.getByLabel('Office Building Name')).toHaveValue('Menara Lama');
+    // The edit finds no connection; when it is sent from the phone, the backend refuses it with a reason.
+    let calls = 0;
+    await page.route('**/app-api/app/house/update', async (route) => {
+      calls += 1;
+      if (calls === 1) return route.abort('internetdisconnected');
+      return route.fulfill({ json: { code: 400, msg: 'This building name is already registered' } });
+    });
+    await page.getByLabel('Office Building Name').fill('Menara Diubah');
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    const card = page.locator('.outbox-card', { hasText: 'Menara Diubah' });
+    await expect(card).toContainText('Not accepted', { timeout: 60_000 });
+
+    await page.unroute('**/app-api/app/house/update');
+    await card.click();
+    await expectRoute(page, 'pages/property-form/add');
+    await expect(page.getByRole('heading', { name: /Edit Property/ })).toBeVisible();
+    await expect(page.getByLabel('Office Building Name')).toHaveValue('Menara Diubah');
+    await page.getByLabel('Office Building Name').fill('Menara Dikoreksi');
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    await expect(page.getByRole('listitem').getByText('Menara Dikoreksi')).toBeVisible();
+    await expect(page.locator('.outbox-card')).toHaveCount(0);
+    const rows = await leadsOf(page, backend);
+    expect(rows.map((row) => [row.id, row.buildingName])).toEqual([[saved?.id, 'Menara Dikoreksi']]);
+  });
+
   test('a full phone says so, keeps the form as it is and loses no entry kept before', async ({
     page,
     context,

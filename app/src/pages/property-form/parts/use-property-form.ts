@@ -280,7 +280,9 @@ export function usePropertyForm(scroller: Ref<HTMLElement | null>) {
       recordLoading.value = false;
       if (notEditable) return;
       try {
-        await kept.open(draftSlot('house', type.value, recordId.value || null), query.outbox);
+        const entry = await kept.open(draftSlot('house', type.value, recordId.value || null), query.outbox);
+        // A kept edit saves its record even when the record could not be loaded now.
+        if (entry && entry.recordId !== null && entry.recordId !== '') recordId.value = entry.recordId;
       } catch (error) {
         console.debug('[property-form] no kept draft', error);
       }

@@ -164,7 +164,9 @@ export function useDemandForm(scroller: Ref<HTMLElement | null>) {
     }
     if (!editable) return;
     try {
-      await kept.open(draftSlot('demand', propertyType.value, demandId.value || null), query.outbox);
+      const entry = await kept.open(draftSlot('demand', propertyType.value, demandId.value || null), query.outbox);
+      // A kept edit saves its demand even when the demand could not be loaded now.
+      if (entry && entry.recordId !== null && entry.recordId !== '') demandId.value = String(entry.recordId);
     } catch (error) {
       console.debug('[request-submit] no kept draft', error);
     }
