@@ -19,6 +19,9 @@ vi.mock('@capacitor/filesystem', () => {
       async rmdir({ path }: { path: string }) {
         for (const name of under(path)) files.delete(name);
       },
+      async deleteFile({ path }: { path: string }) {
+        if (!files.delete(path)) throw new Error('File does not exist');
+      },
       async writeFile({ path, data }: { path: string; data: string }) {
         if (failWritesWith && path.includes('blob-')) throw new Error(failWritesWith);
         files.set(path, data);
@@ -42,14 +45,24 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-const { nativeDeviceStore } = await import('./native');
+let { nativeDeviceStore } = await import('./native');
 const { DeviceStorageFullError } = await import('./types');
+
+/** The store as a new launch of the app has it. */
+async function nextLaunch() {
+  vi.resetModules();
+  ({ nativeDeviceStore } = await import('./native'));
+}
+
+const keptCopies = () => [...files.keys()].filter((name) => name.startsWith('kept-files/'));
+const unprefixed = (path: string) => path.replace(/^_doc\//, '');
 
 beforeEach(() => {
   files.clear();
   failWritesWith = null;
 });
 
+const { blobToBase64 } = await import('./encoding');
 const photo = (byte: number) => new Blob([new Uint8Array([byte, 0, 255])], { type: 'image/jpeg' });
 
 describe('native device store', () => {
@@ -92,5 +105,41 @@ describe('native device store', () => {
     }
     expect(await nativeDeviceStore.get('drafts', 'k')).toEqual({ n: 1 });
     expect(await nativeDeviceStore.list('drafts')).toEqual([{ key: 'k', value: { n: 1 } }]);
+  });
+
+  it('a kept file read again gets the copy made for it before, not another one', async () => {
+    const first = await nativeDeviceStore.localPathFor(photo(1), 'front.jpg');
+    // Read again from the phone: the same contents in a new Blob.
+    const again = await nativeDeviceStore.localPathFor(photo(1), 'front.jpg');
+    const other = await nativeDeviceStore.localPathFor(photo(2), 'side.jpg');
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect(first.startsWith('_doc/kept-files/')).toBe(true);
+    expect(keptCopies()).toHaveLength(2);
+    expect(files.get(unprefixed(first))).toBe(await blobToBase64(photo(1)));
+  });
+
+  it('the copies of earlier launches go with the first copy of a launch', async () => {
+    const old = await nativeDeviceStore.localPathFor(photo(1), 'front.jpg');
+    files.set('kept-files/lk2v1m0a8f3k2q_site.jpg', 'AAAA');
+    await nextLaunch();
+    const fresh = await nativeDeviceStore.localPathFor(photo(2), 'side.jpg');
+    expect(keptCopies()).toEqual([unprefixed(fresh)]);
+    expect(files.has(unprefixed(old))).toBe(false);
+  });
+
+  it("an upload's copy is there while it runs and gone afterwards, also after a failure", async () => {
+    let seen = '';
+    await nativeDeviceStore.withLocalCopy(photo(3), 'lobby.jpg', async (path) => {
+      seen = path;
+      expect(files.get(unprefixed(path))).toBe(await blobToBase64(photo(3)));
+    });
+    expect(seen.startsWith('_doc/kept-files/')).toBe(true);
+    await expect(
+      nativeDeviceStore.withLocalCopy(photo(3), 'lobby.jpg', async () => {
+        throw new Error('uploadFile:fail network error');
+      }),
+    ).rejects.toThrow('uploadFile:fail network error');
+    expect(keptCopies()).toEqual([]);
   });
 });

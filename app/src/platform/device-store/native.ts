@@ -8,8 +8,12 @@ const ROOT = 'device-store';
 const RECORD = 'record.json';
 const OLD = '.old';
 const NEW = '.new';
-// Copies handed to the upload code; the private folder's "_doc/" paths point here.
+// Copies of kept files handed to the form, preview and upload code; the private folder's "_doc/"
+// paths point here. A launch keeps its copies in a folder of its own: one per kept file, reused
+// whenever that file is read again, and cleared at the next launch, when no path to them is held any
+// more. An upload's copy goes as soon as the upload ended.
 const KEPT_FILES = 'kept-files';
+const LAUNCH = `launch-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 const folder = (shelf: DeviceShelf, key: string) => `${ROOT}/${shelf}/${encodeURIComponent(key)}`;
 
@@ -73,6 +77,47 @@ async function writeFolder(path: string, value: unknown): Promise<void> {
   });
 }
 
+const safeName = (name: string) => name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file';
+
+/** A name for the contents of `blob`: the same bytes always get the same name. */
+async function contentName(blob: Blob): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+  return Array.from(new Uint8Array(digest).slice(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+let earlierLaunchesCleared: Promise<void> | null = null;
+
+/** Removes the copies that earlier launches left (their paths ended with them). */
+function clearEarlierLaunches(): Promise<void> {
+  earlierLaunchesCleared ??= (async () => {
+    let names: string[] = [];
+    try {
+      names = (await Filesystem.readdir({ path: KEPT_FILES, directory: Directory.Data })).files.map((f) => f.name);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (name === LAUNCH) continue;
+      const path = `${KEPT_FILES}/${name}`;
+      // A launch's folder, or a loose copy of an older build.
+      await Filesystem.rmdir({ path, directory: Directory.Data, recursive: true }).catch(() =>
+        Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined),
+      );
+    }
+  })();
+  return earlierLaunchesCleared;
+}
+
+async function writeCopy(path: string, blob: Blob): Promise<void> {
+  try {
+    await Filesystem.writeFile({ path, directory: Directory.Data, data: await blobToBase64(blob), recursive: true });
+  } catch (error) {
+    // A half-written copy must not be taken for the file later.
+    await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** The complete copy of a record: the folder itself, else the old copy a replacement left behind. */
 async function completeFolder(path: string): Promise<string | null> {
   if (await exists(`${path}/${RECORD}`)) return path;
@@ -134,10 +179,20 @@ export const nativeDeviceStore: DeviceStore = {
     return records.filter((record): record is { key: string; value: unknown } => record !== null);
   },
   async localPathFor(blob, name) {
-    const safe = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file';
-    const path = `${KEPT_FILES}/${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}_${safe}`;
-    await Filesystem.writeFile({ path, directory: Directory.Data, data: await blobToBase64(blob), recursive: true });
+    await clearEarlierLaunches();
+    const path = `${KEPT_FILES}/${LAUNCH}/${await contentName(blob)}_${safeName(name)}`;
+    if (!(await exists(path))) await writeCopy(path, blob);
     return `_doc/${path}`;
+  },
+  async withLocalCopy(blob, name, use) {
+    await clearEarlierLaunches();
+    const path = `${KEPT_FILES}/${LAUNCH}/upload-${Math.random().toString(36).slice(2, 10)}_${safeName(name)}`;
+    try {
+      await writeCopy(path, blob);
+      return await use(`_doc/${path}`);
+    } finally {
+      await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+    }
   },
   async persist() {
     // The private data folder is never cleared by the system.

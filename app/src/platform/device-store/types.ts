@@ -19,8 +19,13 @@ export interface DeviceStore {
   list(shelf: DeviceShelf): Promise<Array<{ key: string; value: unknown }>>;
   /** Asks the platform not to clear the records when space runs low; true when it promised. */
   persist(): Promise<boolean>;
-  /** A local path the upload and preview code can read, holding the contents of a kept file. */
+  /**
+   * A local path the form and preview code can read, holding the contents of a kept file. The same
+   * contents get the same path again for the rest of the run; the copies of a run are cleared in the next.
+   */
   localPathFor(blob: Blob, name: string): Promise<string>;
+  /** Runs `use` with a local path holding the contents of a kept file; the copy goes once it ended. */
+  withLocalCopy<T>(blob: Blob, name: string, use: (path: string) => Promise<T>): Promise<T>;
 }
 
 /** The phone has no room left for the record; nothing that was kept before is lost. */

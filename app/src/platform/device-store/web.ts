@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { pathForPickedFile } from '../files';
+import { pathForPickedFile, platformFiles } from '../files';
 import { DeviceStorageFullError, type DeviceShelf, type DeviceStore } from './types';
 
 const DB_NAME = 'tarvelo-device';
@@ -60,6 +60,14 @@ export const webDeviceStore: DeviceStore = {
   },
   async localPathFor(blob) {
     return pathForPickedFile(blob);
+  },
+  async withLocalCopy(blob, _name, use) {
+    const path = pathForPickedFile(blob);
+    try {
+      return await use(path);
+    } finally {
+      await platformFiles.deleteFile(path).catch(() => undefined);
+    }
   },
   async persist() {
     try {

@@ -128,14 +128,17 @@ export async function uploadUnsentFiles<T>(
     };
     const file = find(current);
     if (!file) return current as T;
-    const path = isKeptFile(file) ? await deviceStore.localPathFor(file.blob, file.name) : file.localPath;
     const name = isKeptFile(file) ? file.name : file.originalFileName || file.fileName;
-    const { file: uploaded } = await uploadToOss(path, file.moduleKey, {
-      fileName: name,
-      mimeType: file.mimeType || undefined,
-      background: options.background,
-    });
-    if (isKeptFile(file)) void platformFiles.deleteFile(path).catch(() => undefined);
+    const upload = (path: string) =>
+      uploadToOss(path, file.moduleKey, {
+        fileName: name,
+        mimeType: file.mimeType || undefined,
+        background: options.background,
+      });
+    // A kept file is uploaded from a copy that goes once the upload ended, whatever its outcome.
+    const { file: uploaded } = isKeptFile(file)
+      ? await deviceStore.withLocalCopy(file.blob, file.name, upload)
+      : await upload(file.localPath);
     current = await mapDeep(current, (item) => (item === file ? Promise.resolve(uploaded) : undefined));
     await onUploaded?.(current as T);
   }
