@@ -401,6 +401,34 @@ test.describe('a lead recorded without signal', () => {
   });
 });
 
+test.describe('a backend that fails', () => {
+  test('keeps the entry waiting instead of not accepted, and it is sent again by itself', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81290002723', 'bd_partner');
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Server Sibuk');
+    // The first save finds no connection; the first send from the phone meets a server failure.
+    let calls = 0;
+    await page.route('**/app-api/app/house/add', async (route) => {
+      calls += 1;
+      if (calls === 1) return route.abort('internetdisconnected');
+      if (calls === 2) return route.fulfill({ status: 500, json: { code: 500, msg: 'Internal server error' } });
+      return route.continue();
+    });
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    const card = page.locator('.outbox-card', { hasText: 'Menara Server Sibuk' });
+    await expect.poll(() => calls).toBeGreaterThanOrEqual(2);
+    await expect(card).toContainText('Waiting to send');
+    await expect(card).not.toContainText('Not accepted');
+    await expect(card).not.toContainText('Internal server error');
+    await expectAccessible(page, 'property list with an entry waiting after a server failure');
+    await expect(card).toBeHidden({ timeout: 60_000 });
+    await expect(page.getByRole('listitem').getByText('Menara Server Sibuk')).toBeVisible();
+    const rows = (await leadsOf(page, backend)).filter((row) => row.buildingName === 'Menara Server Sibuk');
+    expect(rows).toHaveLength(1);
+  });
+});
+
 /** How many records the phone keeps on a shelf of the app's store. */
 function keptRecords(page: Page, shelf: 'outbox' | 'drafts'): Promise<number> {
   return page.evaluate(

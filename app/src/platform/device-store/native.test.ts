@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The platform file system as a map of paths; folders exist through the files below them.
 const files = new Map<string, string>();
 let failWritesWith: string | null = null;
+let failCopiesWith: string | null = null;
 
 vi.mock('@capacitor/filesystem', () => {
   const under = (path: string) => [...files.keys()].filter((name) => name === path || name.startsWith(`${path}/`));
@@ -24,6 +25,11 @@ vi.mock('@capacitor/filesystem', () => {
       },
       async writeFile({ path, data }: { path: string; data: string }) {
         if (failWritesWith && path.includes('blob-')) throw new Error(failWritesWith);
+        if (failCopiesWith && path.startsWith('kept-files/')) {
+          // Part of the copy was written when the disk ran full.
+          files.set(path, 'AAAA');
+          throw new Error(failCopiesWith);
+        }
         files.set(path, data);
       },
       async readFile({ path }: { path: string }) {
@@ -46,12 +52,13 @@ vi.mock('@capacitor/filesystem', () => {
 });
 
 let { nativeDeviceStore } = await import('./native');
-const { DeviceStorageFullError } = await import('./types');
+let { DeviceStorageFullError } = await import('./types');
 
 /** The store as a new launch of the app has it. */
 async function nextLaunch() {
   vi.resetModules();
   ({ nativeDeviceStore } = await import('./native'));
+  ({ DeviceStorageFullError } = await import('./types'));
 }
 
 const keptCopies = () => [...files.keys()].filter((name) => name.startsWith('kept-files/'));
@@ -60,6 +67,7 @@ const unprefixed = (path: string) => path.replace(/^_doc\//, '');
 beforeEach(() => {
   files.clear();
   failWritesWith = null;
+  failCopiesWith = null;
 });
 
 const { blobToBase64 } = await import('./encoding');
@@ -141,5 +149,21 @@ describe('native device store', () => {
       }),
     ).rejects.toThrow('uploadFile:fail network error');
     expect(keptCopies()).toEqual([]);
+  });
+
+  it('a full disk fails a copy as storage full and leaves no half copy to be taken for the file', async () => {
+    failCopiesWith = 'ENOSPC (No space left on device)';
+    await expect(nativeDeviceStore.localPathFor(photo(1), 'front.jpg')).rejects.toBeInstanceOf(DeviceStorageFullError);
+    let used = false;
+    await expect(
+      nativeDeviceStore.withLocalCopy(photo(1), 'front.jpg', async () => {
+        used = true;
+      }),
+    ).rejects.toBeInstanceOf(DeviceStorageFullError);
+    expect(used).toBe(false);
+    expect(keptCopies()).toEqual([]);
+    failCopiesWith = null;
+    const path = await nativeDeviceStore.localPathFor(photo(1), 'front.jpg');
+    expect(files.get(unprefixed(path))).toBe(await blobToBase64(photo(1)));
   });
 });

@@ -24,6 +24,11 @@ function isFullFailure(error: unknown): boolean {
   return FULL_WORDS.some((word) => text.includes(word));
 }
 
+/** A write failure as `DeviceStorageFullError` when the disk was full; any other as it came. */
+function asFull(error: unknown): unknown {
+  return isFullFailure(error) ? new DeviceStorageFullError(String((error as Error)?.message ?? error)) : error;
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     await Filesystem.stat({ path, directory: Directory.Data });
@@ -114,7 +119,7 @@ async function writeCopy(path: string, blob: Blob): Promise<void> {
   } catch (error) {
     // A half-written copy must not be taken for the file later.
     await Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
-    throw error;
+    throw asFull(error);
   }
 }
 
@@ -138,7 +143,7 @@ export const nativeDeviceStore: DeviceStore = {
       await writeFolder(fresh, value);
     } catch (error) {
       await removeFolder(fresh);
-      throw isFullFailure(error) ? new DeviceStorageFullError(String((error as Error)?.message ?? error)) : error;
+      throw asFull(error);
     }
     await removeFolder(`${path}${OLD}`);
     if (await exists(path)) await Filesystem.rename({ from: path, to: `${path}${OLD}`, directory: Directory.Data });

@@ -22,9 +22,13 @@ export interface DeviceStore {
   /**
    * A local path the form and preview code can read, holding the contents of a kept file. The same
    * contents get the same path again for the rest of the run; the copies of a run are cleared in the next.
+   * Fails with `DeviceStorageFullError` when there is no room for the copy.
    */
   localPathFor(blob: Blob, name: string): Promise<string>;
-  /** Runs `use` with a local path holding the contents of a kept file; the copy goes once it ended. */
+  /**
+   * Runs `use` with a local path holding the contents of a kept file; the copy goes once it ended.
+   * Like `localPathFor`, fails with `DeviceStorageFullError` when there is no room for the copy.
+   */
   withLocalCopy<T>(blob: Blob, name: string, use: (path: string) => Promise<T>): Promise<T>;
 }
 

@@ -529,14 +529,17 @@ function unquote(value: string): string {
 
 /**
  * A failed upload: `message` is for the user, in the current language; `detail` is what the
- * transport or the storage said, for the debug log.
+ * transport or the storage said, for the debug log; `status` the storage's HTTP status, 0 when no
+ * answer came.
  */
 export class UploadError extends Error {
   readonly detail: string;
-  constructor(message: string, detail: string) {
+  readonly status: number;
+  constructor(message: string, detail: string, status = 0) {
     super(message);
     this.name = 'UploadError';
     this.detail = detail;
+    this.status = status;
     console.debug('[oss] upload failed:', detail);
   }
 }
@@ -568,7 +571,10 @@ export async function uploadToOss(
 ): Promise<UploadResult> {
   const limit = options.maxSize ?? maxUploadBytes;
   const size = await platformFiles.fileSize(localPath).catch(() => null);
-  if (typeof size === 'number' && size > limit) throw new Error(uploadTooLargeMessage(limit));
+  // Refused here as the storage would refuse it.
+  if (typeof size === 'number' && size > limit) {
+    throw new UploadError(uploadTooLargeMessage(limit), `${size} bytes over the limit of ${limit}`, 413);
+  }
   try {
     return await uploadOnce(localPath, moduleKey, options, limit);
   } catch (error) {
@@ -634,6 +640,7 @@ async function uploadOnce(
     const failure = new UploadError(
       refusalText(response.status, code, limit),
       `${response.status} ${detail ?? ''}`.trim(),
+      response.status,
     );
     if (code && CREDENTIAL_ERRORS.includes(code)) {
       await forgetOssConfig(entry.fileDirKey);

@@ -1,32 +1,30 @@
 import { isQueueDismissal } from '../net/network-retry-queue';
 import { ApiError, isNetworkFailure } from '../net/request';
 import { UploadError } from '../files/oss';
-import { translate } from '../i18n/i18n';
 
 /** Whether the phone says it has no connection at all (a browser or web view that knows). */
 export function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-// What the platform's upload reports when nothing could be sent.
-const UPLOAD_TRANSPORT = /^(uploadfile|request):fail|network|timeout|timed out/i;
-
 // The backend still works on an earlier attempt with the same idempotency key: that attempt may yet
 // create the record, so the save is sent again later with the same key, which then gets its answer.
 const STILL_PROCESSING = 409;
 
+const isClientCode = (code: number) => code >= 400 && code < 500;
+
 /**
- * The backend (or the storage) refused the save with a reason the partner can act on: an answer
- * with a 4xx code and its message. Everything else is a failure to reach it, to be tried again.
+ * The backend (or the storage) refused the save with a reason the partner can act on. The backend
+ * says so in its own answer (HTTP 200) with a 4xx code and its message, the storage with a 4xx status;
+ * a file over the size limit is refused before it is sent. An ended sign-in, a save still in progress,
+ * a server or gateway failure (HTTP 5xx, whatever text it carries, or a 5xx code in the answer) and
+ * every failure to reach them are no refusal: the save is tried again later.
  */
-function isRefusal(error: unknown): boolean {
+export function isRefusal(error: unknown): boolean {
   if (error instanceof ApiError) {
-    return error.code >= 400 && error.code < 500 && error.code !== 401 && error.code !== STILL_PROCESSING;
+    return isClientCode(error.code) && error.code !== 401 && error.code !== STILL_PROCESSING;
   }
-  if (error instanceof UploadError) {
-    if (UPLOAD_TRANSPORT.test(error.detail)) return false;
-    return error.message !== translate('upload.storageUnavailable');
-  }
+  if (error instanceof UploadError) return isClientCode(error.status);
   return false;
 }
 

@@ -24,6 +24,12 @@ export function entryTitle(entry: OutboxEntry): string {
   return title || translate('outbox.unnamed');
 }
 
+/** The line under the entry's state: why it was not accepted, or that the phone had no room to send it. */
+export function entryNote(entry: OutboxEntry): string {
+  if (entry.state === 'refused') return entry.message;
+  return entry.state === 'waiting' && entry.phoneFull ? translate('outbox.storageFull') : '';
+}
+
 export function entryTypeLabel(entry: OutboxEntry): string {
   return isPropertyType(entry.type) ? translate(PROPERTY_TYPE_META[entry.type].labelKey) : '';
 }

@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import type { HttpRequest } from '@/platform/http';
 import { closeWebDeviceStore } from '@/platform/device-store/web';
-import { DeviceStorageFullError } from '@/platform/device-store';
 import { IDEMPOTENCY_HEADER, setRequestTransport } from '../net/request';
 import { networkRetryQueue } from '../net/network-retry-queue';
 import { emptyPropertyForm } from '../property/property-form';
-import type { UploadedFile } from '../files/oss';
+import { UploadError, type UploadedFile } from '../files/oss';
+import { DeviceStorageFullError, deviceStore } from '@/platform/device-store';
+import { i18n, languageOf, loadLocale, translate } from '../i18n/i18n';
+import { entryNote } from './outbox-summary';
 import { localFile, packValues } from './kept-files';
 
 const user = vi.hoisted(() => ({ current: { userId: 'partner-a' } as { userId: string } | null }));
@@ -20,12 +22,18 @@ vi.mock('../session/user-record', async (importOriginal) => ({
 
 // The storage: each upload gets a record named after its file; `offlineUploads` makes them fail as a
 // lost connection does.
-const storage = vi.hoisted(() => ({ uploads: [] as string[], offline: false, breakAt: -1 }));
+const storage = vi.hoisted(() => ({
+  uploads: [] as string[],
+  offline: false,
+  breakAt: -1,
+  failWith: null as Error | null,
+}));
 vi.mock('../files/oss', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../files/oss')>();
   return {
     ...actual,
     uploadToOss: async (path: string, _module: string, options: { fileName?: string }) => {
+      if (storage.failWith) throw storage.failWith;
       if (storage.offline || storage.uploads.length === storage.breakAt)
         throw new actual.UploadError('No connection', 'uploadFile:fail network error');
       storage.uploads.push(options.fileName ?? path);
@@ -66,10 +74,14 @@ function fakeBackend() {
     refuseWith: null as string | null,
     /** How many more attempts find the first one with the same key still running. */
     stillProcessing: 0,
+    /** Answers given instead of the save, one per attempt. */
+    failures: [] as Array<{ status: number; data: unknown }>,
     async send(request: HttpRequest) {
       const key = request.headers[IDEMPOTENCY_HEADER] ?? '';
       calls.push({ url: request.url, key });
       if (backend.offline) throw new Error('request:fail net::ERR_INTERNET_DISCONNECTED');
+      const failure = backend.failures.shift();
+      if (failure) return failure;
       if (backend.stillProcessing > 0) {
         backend.stillProcessing -= 1;
         return {
@@ -127,6 +139,7 @@ beforeEach(() => {
   storage.uploads = [];
   storage.offline = false;
   storage.breakAt = -1;
+  storage.failWith = null;
 });
 
 afterEach(() => {
@@ -201,6 +214,79 @@ describe('outbox sending', () => {
     const adds = backend.calls.filter((call) => call.url.endsWith('/app/house/add'));
     expect(adds).toHaveLength(2);
     expect(adds[1].key).toBe(adds[0].key);
+  });
+
+  it.each([
+    ['an internal error', { status: 500, data: { code: 500, msg: 'Internal server error' } }],
+    ['a gateway failure with its message', { status: 502, data: { msg: 'Bad Gateway' } }],
+    ['an unavailable backend with its message', { status: 503, data: { code: 503, msg: 'Please come back later' } }],
+    ['a gateway time-out with its message', { status: 504, data: { message: 'Gateway Time-out' } }],
+    ['a server failure in the answer', { status: 200, data: { code: 500, msg: 'System busy' } }],
+  ])('%s keeps the entry waiting, and the back-off sends it again by itself', async (_, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const backend = fakeBackend();
+    backend.failures.push(answer);
+    await newLead('Tower', 1);
+    await trySendingNow();
+    expect((await afterRestart()).map((entry) => [entry.state, entry.message])).toEqual([['waiting', '']]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.waitFor(() => expect(outbox.entries).toEqual([]));
+    expect(backend.leads).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a transport failure the platform words its own way',
+      new UploadError('No connection', 'TypeError: Failed to fetch'),
+    ],
+    [
+      'a storage server failure',
+      new UploadError('The file storage is not available right now.', '500 InternalError', 500),
+    ],
+  ])("%s during a photo's upload keeps the entry waiting", async (_, failure) => {
+    fakeBackend();
+    storage.failWith = failure;
+    await newLead('Tower', 1);
+    expect(await sendOutbox()).toBe(false);
+    expect((await afterRestart()).map((entry) => entry.state)).toEqual(['waiting']);
+    storage.failWith = null;
+    expect(await sendOutbox()).toBe(true);
+  });
+
+  it("the storage's refusal of a photo stops the entry with the storage's reason", async () => {
+    fakeBackend();
+    storage.failWith = new UploadError('Your file storage is full.', '403 QuotaExceeded: quota', 403);
+    await newLead('Tower', 1);
+    expect(await sendOutbox()).toBe(true);
+    expect((await afterRestart()).map((entry) => [entry.state, entry.message])).toEqual([
+      ['refused', 'Your file storage is full.'],
+    ]);
+  });
+
+  it("a full phone while sending keeps the entry waiting and says so in the phone's language", async () => {
+    const backend = fakeBackend();
+    await newLead('Tower', 1);
+    const copy = vi
+      .spyOn(deviceStore, 'withLocalCopy')
+      .mockRejectedValue(new DeviceStorageFullError('ENOSPC (No space left on device)'));
+    expect(await sendOutbox()).toBe(false);
+    const [entry] = outbox.entries;
+    expect(entry.state).toBe('waiting');
+    expect(entry.message).toBe('');
+    expect(entryNote(entry)).toBe(
+      'The phone’s storage is full, so this could not be kept. Free up some space and try again; nothing is lost.',
+    );
+    for (const locale of ['id-ID', 'zh-CN'] as const) {
+      await loadLocale(locale);
+      i18n.global.locale.value = languageOf(locale);
+      expect(entryNote(entry)).toBe(translate('outbox.storageFull'));
+      expect(entryNote(entry)).not.toContain('ENOSPC');
+    }
+    i18n.global.locale.value = 'en';
+    // Room again: the next attempt clears the note and sends it.
+    copy.mockRestore();
+    expect(await sendOutbox()).toBe(true);
+    expect(backend.leads).toHaveLength(1);
   });
 
   it('a refusal keeps the entry with its message, and the next entry is still sent', async () => {

@@ -2,7 +2,8 @@ import { shallowReactive } from 'vue';
 import { deviceStore } from '@/platform/device-store';
 import { errorMessage } from '../error-message';
 import { getUser } from '../session/session';
-import { isNoConnection, deviceOffline } from './connection';
+import { isDeviceStorageFull } from '@/platform/device-store';
+import { deviceOffline, isRefusal } from './connection';
 import { uploadUnsentFiles } from './kept-files';
 
 export type OutboxKind = 'house' | 'demand';
@@ -28,6 +29,8 @@ export interface OutboxEntry {
   state: OutboxState;
   /** The backend's refusal, for a refused entry. */
   message: string;
+  /** The last attempt found the phone's storage full (no room for a photo's copy); it waits. */
+  phoneFull?: boolean;
 }
 
 /** Sends one entry whose files are all uploaded; throws what the request client threw. */
@@ -181,12 +184,12 @@ async function keep(entry: OutboxEntry): Promise<void> {
   if (outboxEntry(entry.id)) replaceEntry(entry);
 }
 
-type Outcome = 'sent' | 'offline' | 'refused';
+type Outcome = 'sent' | 'unsent' | 'refused';
 
 async function sendEntry(entry: OutboxEntry): Promise<Outcome> {
   const sender = senders.get(entry.kind);
-  if (!sender) return 'offline';
-  let current: OutboxEntry = { ...entry, state: 'sending', message: '' };
+  if (!sender) return 'unsent';
+  let current: OutboxEntry = { ...entry, state: 'sending', message: '', phoneFull: false };
   replaceEntry(current);
   try {
     const values = await uploadUnsentFiles(
@@ -200,9 +203,11 @@ async function sendEntry(entry: OutboxEntry): Promise<Outcome> {
     await sender(current, values);
   } catch (error) {
     if (!outboxEntry(entry.id)) return 'sent';
-    if (isNoConnection(error)) {
-      await keep({ ...current, state: 'waiting' });
-      return 'offline';
+    // Only the backend's own refusal stops the entry; whatever else failed (no connection, a server
+    // or gateway failure, a save still processed, a full phone) is tried again with the same key.
+    if (!isRefusal(error)) {
+      await keep({ ...current, state: 'waiting', phoneFull: isDeviceStorageFull(error) });
+      return 'unsent';
     }
     const message = errorMessage(error).trim();
     await keep({ ...current, state: 'refused', message });
@@ -217,9 +222,10 @@ let runPromise: Promise<boolean> | null = null;
 
 /**
  * Sends the waiting entries in the order they were kept (or just `onlyId`). A refused entry stays
- * with its message and the next one is sent; without connection the run stops and the rest wait.
- * Answers whether everything that was tried went through or was refused (nothing waits for the
- * connection). Only one run goes at a time; a call during a run joins it.
+ * with its message and the next one is sent; an entry that could not be sent (no connection, the
+ * backend failing) stops the run and the rest wait.
+ * Answers whether everything that was tried went through or was refused (nothing waits to be tried
+ * again). Only one run goes at a time; a call during a run joins it.
  */
 export function sendOutbox(options: { onlyId?: string } = {}): Promise<boolean> {
   if (runPromise) return runPromise;
@@ -236,7 +242,7 @@ export function sendOutbox(options: { onlyId?: string } = {}): Promise<boolean> 
       for (const entry of due) {
         // A sign-out during the run stops it: the rest belong to the partner who left.
         if (currentOwner() !== entry.owner) return false;
-        if ((await sendEntry(entry)) === 'offline') return false;
+        if ((await sendEntry(entry)) === 'unsent') return false;
       }
       return true;
     } finally {
