@@ -66,7 +66,8 @@ export function addHouse(payload: Record<string, unknown>, sending: SaveSending 
     url: '/app/house/add',
     method: 'POST',
     data: payload,
-    // A lost answer waits for the retry panel, and the repeat is answered with the first result.
+    // Sent from the screen, a lost answer waits for the retry panel; sent through the outbox (with its
+    // idempotency key) it comes back at once and the entry is kept. Either repeat gets the first result.
     idempotent: true,
     globalRetry: true,
     ...saveOptions(sending),
