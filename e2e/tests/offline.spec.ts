@@ -520,6 +520,34 @@ test.describe('what is typed is not lost', () => {
     expect(await keptRecords(page, 'outbox')).toBe(0);
   });
 
+  test('a refused entry that is not to be corrected can be deleted from the list', async ({ page, backend }) => {
+    await signInAsPartner(page, backend, '81290002736', 'bd_partner');
+    await openOfficeForm(page);
+    await page.getByLabel('Office Building Name').fill('Menara Dibuang');
+    let calls = 0;
+    await page.route('**/app-api/app/house/add', async (route) => {
+      calls += 1;
+      if (calls === 1) return route.abort('internetdisconnected');
+      return route.fulfill({ json: { code: 400, msg: 'This building name is already registered' } });
+    });
+    await page.getByRole('button', { name: 'Save Draft' }).click();
+    await expectRoute(page, 'pages/leads/index');
+    const card = page.locator('.outbox-card', { hasText: 'Menara Dibuang' });
+    await expect(card).toContainText('Not accepted', { timeout: 60_000 });
+
+    await page.getByRole('button', { name: 'Delete Menara Dibuang' }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Delete this entry?');
+    await expectAccessible(page, 'property list, deleting a refused entry');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card).toBeVisible();
+    await page.getByRole('button', { name: 'Delete Menara Dibuang' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('.outbox-card')).toHaveCount(0);
+    expect(await keptRecords(page, 'outbox')).toBe(0);
+    expect(await backend.admin(['houses', '81290002736'])).not.toContain('Menara Dibuang');
+  });
+
   test('a refused edit opens in the form of its lead, and the correction updates that lead', async ({
     page,
     backend,

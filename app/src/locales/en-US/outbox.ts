@@ -21,6 +21,7 @@ export default {
   correct: 'Correct',
   delete: 'Delete',
   close: 'Close',
+  deleteNamed: 'Delete {name}',
   deleteTitle: 'Delete this entry?',
   deleteContent: 'It has not been sent yet. Deleting it removes it and its photos from this phone for good.',
   stillOffline: 'Still no connection; it will be sent when online',

@@ -21,6 +21,7 @@ export default {
   correct: 'Perbaiki',
   delete: 'Hapus',
   close: 'Tutup',
+  deleteNamed: 'Hapus {name}',
   deleteTitle: 'Hapus entri ini?',
   deleteContent:
     'Entri ini belum dikirim. Menghapusnya akan menghilangkannya beserta fotonya dari ponsel ini selamanya.',

@@ -20,6 +20,7 @@ export default {
   correct: '修改',
   delete: '删除',
   close: '关闭',
+  deleteNamed: '删除{name}',
   deleteTitle: '删除此条目？',
   deleteContent: '此条目尚未发送。删除后，它及其照片将从本机永久移除。',
   stillOffline: '仍然没有网络连接；联网后将自动发送',
