@@ -14,6 +14,7 @@ import { isSignedIn } from './utils/session/session';
 import { loadLocalStore } from './utils/session/store';
 import { getUser } from './utils/session/user-record';
 import { releaseCheckTriggers } from './utils/version-check/triggers';
+import { loadToast } from './utils/shell/toast';
 
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.
@@ -47,7 +48,9 @@ async function start(): Promise<void> {
         .then(({ registerServiceWorkerWhenIdle }) => registerServiceWorkerWhenIdle())
         .catch((error: unknown) => console.debug('[sw] start failed', error)),
   );
-  // 9. Saves kept on the phone: read, and sent whenever the connection allows.
+  // 9. The toast's code, so that a toast shows at once (the first one asked for sooner fetches it itself).
+  afterFirstScreen(() => void loadToast().catch((error: unknown) => console.debug('[toast] load failed', error)));
+  // 10. Saves kept on the phone: read, and sent whenever the connection allows.
   afterFirstScreen(
     () =>
       void import('./utils/outbox/outbox-start')

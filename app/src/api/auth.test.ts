@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => {}) }));
@@ -19,6 +19,7 @@ import { setRequestTransport } from '@/utils/net/request';
 import { signOut } from '@/utils/session/sign-out';
 import { getItem, setItem } from '@/utils/session/store';
 import { STORE_KEYS } from '@/utils/session/store-keys';
+import { loadToast } from '@/utils/shell/toast';
 import { logout } from './auth';
 
 const sent: HttpRequest[] = [];
@@ -30,6 +31,9 @@ function answering(status: number, data: unknown): HttpTransport {
     },
   };
 }
+
+// The toast's code is in a moment after the first screen; from then on a toast shows at once.
+beforeAll(() => loadToast());
 
 beforeEach(() => {
   sent.length = 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '@/platform/http';
 import { webHttpTransport } from '@/platform/http/web';
 
@@ -38,6 +38,7 @@ import {
   setRequestTransport,
   toast,
 } from './request';
+import { loadToast } from '../shell/toast';
 import { getItem, setItem } from '../session/store';
 import { STORE_KEYS } from '../session/store-keys';
 // The shell's handler opens the sign-in screen, as in the running app.
@@ -88,6 +89,9 @@ function track<T>(promise: Promise<T>) {
 function toastTitles(): string[] {
   return toastSpy.mock.calls.map(([options]) => (options as { message: string }).message);
 }
+
+// The toast's code is in a moment after the first screen; from then on a toast shows at once.
+beforeAll(() => loadToast());
 
 let stopExpiryHandling = (): void => undefined;
 afterEach(() => stopExpiryHandling());

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const shown = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('vant', () => ({ showToast: shown.showToast }));
 
 import { switchLocale } from '../i18n/i18n';
-import { toast } from '../shell/toast';
+import { loadToast, toast } from '../shell/toast';
 import { userMessage, userText } from './user-message';
+
+// The toast's code is in a moment after the first screen; from then on a toast shows at once.
+beforeAll(() => loadToast());
 
 afterEach(() => {
   switchLocale('en-US');
