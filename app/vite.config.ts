@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => ({
         'pages/leads/index': 'src/pages/leads/index.vue',
         'pages/profile/index': 'src/pages/profile/index.vue',
       },
+      // The glyph font, which every signed-in first screen draws with (its tab bar) and the sign-in screen does not.
+      signedInParts: ['src/utils/iconfont-url.ts'],
       localeKey: 'zmc_locale',
       locales: {
         'en-US': 'src/utils/i18n/bundles/en-US.ts',

@@ -5,6 +5,7 @@ export function firstScreenPreload(options: {
   signedOut: string;
   signedIn: string;
   reopened?: Record<string, string>;
+  signedInParts?: string[];
   localeKey: string;
   locales: Record<string, string>;
 }): Plugin;

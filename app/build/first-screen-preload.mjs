@@ -1,7 +1,7 @@
 // Lets the browser fetch the first screen's chunk while the entry is still loading, instead of one round
 // trip later when the entry asks for it. Signed out, the first screen is the sign-in screen; signed in,
-// the screen the address names (a reload reopens it) or else the type screen (the stack root). A few bytes
-// of inline script pick the one to fetch.
+// the screen the address names (a reload reopens it) or else the type screen (the stack root), with the
+// parts the launch loads for any signed-in screen. A few bytes of inline script pick the one to fetch.
 
 /** The chunk built from `source`, with the chunks and style sheets it imports statically. */
 function chunkFiles(bundle, source) {
@@ -22,8 +22,9 @@ function chunkFiles(bundle, source) {
 
 /**
  * @param {{ storeKey: string, signedOut: string, signedIn: string, reopened?: Record<string, string>,
- *   localeKey: string, locales: Record<string, string> }} options app-relative sources of the two first
- *   screens and of the signed-in screens an address may name (keyed by route, 'pages/leads/index'),
+ *   signedInParts?: string[], localeKey: string, locales: Record<string, string> }} options app-relative
+ *   sources of the two first screens and of the signed-in screens an address may name (keyed by route,
+ *   'pages/leads/index'), of what the launch itself loads for every signed-in first screen (signedInParts),
  *   the store key whose presence means signed in, the store key of the chosen locale and the
  *   source of each locale's catalogue chunk (keyed by locale code; the device's language picks when none
  *   is saved, as utils/i18n does: id/in -> id-ID, zh -> zh-CN, else en-US)
@@ -45,17 +46,19 @@ export function firstScreenPreload(options) {
           catalogues[code] = files.scripts.map((f) => `m${f}`);
         }
         if (!out || !inn) return html;
+        const parts = (options.signedInParts ?? []).map((source) => chunkFiles(ctx.bundle, source));
+        if (parts.includes(null)) return html;
         const files = (chunk) => [...chunk.scripts.map((f) => `m${f}`), ...chunk.styles.map((f) => `s${f}`)];
-        const list = (chunk) => JSON.stringify(files(chunk));
+        const signedIn = (chunk) => [...new Set([...files(chunk), ...parts.flatMap(files)])];
         const reopened = {};
         for (const [route, source] of Object.entries(options.reopened ?? {})) {
           const found = chunkFiles(ctx.bundle, source);
-          if (found) reopened[route] = files(found);
+          if (found) reopened[route] = signedIn(found);
         }
         const script =
           `(function(){var t;try{t=localStorage.getItem(${JSON.stringify(options.storeKey)})}catch(e){}` +
           `var r=${JSON.stringify(reopened)},h=(/^#\\/([^?]*)/.exec(location.hash)||[])[1];` +
-          `var f=t&&t!=='""'&&t!=='null'?r[h]||${list(inn)}:${list(out)};` +
+          `var f=t&&t!=='""'&&t!=='null'?r[h]||${JSON.stringify(signedIn(inn))}:${JSON.stringify(files(out))};` +
           `var c=${JSON.stringify(catalogues)},s;try{s=JSON.parse(localStorage.getItem(${JSON.stringify(options.localeKey)}))}catch(e){}` +
           `if(!c[s]){s=(navigator.language||'').toLowerCase();s=/^(id|in)/.test(s)?'id-ID':/^zh/.test(s)?'zh-CN':'en-US'}` +
           `f=c[s].concat(f);` +

@@ -15,6 +15,7 @@ import { loadLocalStore } from './utils/session/store';
 import { getUser } from './utils/session/user-record';
 import { releaseCheckTriggers } from './utils/version-check/triggers';
 import { loadToast } from './utils/shell/toast';
+import { loadIconFont } from './utils/load-iconfont';
 
 async function start(): Promise<void> {
   // 1. The store mirror first: every later step reads it synchronously.
@@ -50,7 +51,9 @@ async function start(): Promise<void> {
   );
   // 9. The toast's code, so that a toast shows at once (the first one asked for sooner fetches it itself).
   afterFirstScreen(() => void loadToast().catch((error: unknown) => console.debug('[toast] load failed', error)));
-  // 10. Saves kept on the phone: read, and sent whenever the connection allows.
+  // 10. The glyph font of the screens after the sign-in screen (a signed-in launch has loaded it already).
+  afterFirstScreen(() => void loadIconFont());
+  // 11. Saves kept on the phone: read, and sent whenever the connection allows.
   afterFirstScreen(
     () =>
       void import('./utils/outbox/outbox-start')

@@ -24,6 +24,7 @@ const bundle = Object.fromEntries(
     chunk('assets/lang-toggle.js', 'src/components/lang-toggle.vue', [], ['assets/lang-toggle.css']),
     chunk('assets/select-type.js', 'src/pages/property/select-type.vue', ['assets/lang-toggle.js']),
     chunk('assets/leads.js', 'src/pages/leads/index.vue', ['assets/lang-toggle.js'], ['assets/leads.css']),
+    chunk('assets/iconfont-url.js', 'src/utils/iconfont-url.ts'),
     chunk('assets/en-US.js', 'src/utils/i18n/bundles/en-US.ts'),
     chunk('assets/id-ID.js', 'src/utils/i18n/bundles/id-ID.ts'),
     chunk('assets/zh-CN.js', 'src/utils/i18n/bundles/zh-CN.ts'),
@@ -35,6 +36,7 @@ const plugin = firstScreenPreload({
   signedOut: 'src/pages/login/index.vue',
   signedIn: 'src/pages/property/select-type.vue',
   reopened: { 'pages/leads/index': 'src/pages/leads/index.vue' },
+  signedInParts: ['src/utils/iconfont-url.ts'],
   localeKey: 'zmc_locale',
   locales: {
     'en-US': 'src/utils/i18n/bundles/en-US.ts',
@@ -102,5 +104,15 @@ describe('first screen preload', () => {
     expect(links.slice(0, 2)).toEqual(['modulepreload ./assets/en-US.js', `modulepreload ${screen}`]);
     if (screen === './assets/leads.js') expect(links).toContain('preload ./assets/leads.css');
     expect(links.some((link) => link.includes('select-type') && screen !== './assets/select-type.js')).toBe(false);
+  });
+
+  it.each([
+    ['the stack root', ''],
+    ['the list named by the address', '#/pages/leads/index'],
+  ])('fetches the glyph font beside %s when signed in, and not beside the sign-in screen', (_case, hash) => {
+    expect(preloadsFor({ zmc_access_token: '"t0k3n"' }, 'en-US', hash)).toContain(
+      'modulepreload ./assets/iconfont-url.js',
+    );
+    expect(preloadsFor({}, 'en-US', hash).some((link) => link.includes('iconfont'))).toBe(false);
   });
 });

@@ -1,6 +1,14 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// Whether the font's own module was imported at all.
+const font = vi.hoisted(() => ({ imported: false }));
+vi.mock('./iconfont-url', async (importActual) => {
+  font.imported = true;
+  return importActual();
+});
+
 import { ICONFONT_FAMILY, loadIconFont, resetIconFontLoad } from './load-iconfont';
 import { PROPERTY_TYPE_META } from './property/property-types';
 
@@ -24,6 +32,13 @@ function fakeFontFace(load: () => Promise<void>) {
 afterEach(() => resetIconFontLoad());
 
 describe('loadIconFont', () => {
+  it('fetches the font only when asked to load it, not with the module that loads it', async () => {
+    expect(font.imported).toBe(false);
+    const fake = fakeFontFace(async () => undefined);
+    await loadIconFont({ FontFace: fake.FontFace, fonts: { add: () => undefined } });
+    expect(font.imported).toBe(true);
+  });
+
   it('adds the font family from the app file once per process', async () => {
     const fake = fakeFontFace(async () => undefined);
     const added: unknown[] = [];

@@ -1,5 +1,3 @@
-import iconFontUrl from '@/assets/fonts/iconfont.woff2';
-
 /** The app's glyph font; every `.iconfont` element uses this family. */
 export const ICONFONT_FAMILY = 'iconfont';
 
@@ -10,9 +8,9 @@ interface FontLoading {
 
 let loading: Promise<boolean> | null = null;
 
-// Small enough that the build writes it into the script itself: no request of its own, nothing to revalidate.
-function fontUrl(): string {
-  return iconFontUrl;
+// Written into a small chunk of its own, not into the entry: the sign-in screen draws no glyph.
+async function fontUrl(): Promise<string> {
+  return (await import('./iconfont-url')).iconFontUrl;
 }
 
 /**
@@ -24,7 +22,7 @@ export function loadIconFont(env: FontLoading = defaultEnvironment()): Promise<b
   loading = (async () => {
     try {
       if (!env.FontFace || !env.fonts) throw new Error('FontFace is not supported');
-      const face = new env.FontFace(ICONFONT_FAMILY, `url("${fontUrl()}") format("woff2")`, { display: 'block' });
+      const face = new env.FontFace(ICONFONT_FAMILY, `url("${await fontUrl()}") format("woff2")`, { display: 'block' });
       await face.load();
       env.fonts.add(face);
       return true;

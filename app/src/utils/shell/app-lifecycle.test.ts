@@ -239,7 +239,7 @@ describe('launch of the root', () => {
       'statusBar height',
       'lockPortrait',
       'statusBar dark',
-      'loadIconFont',
+      // No glyph font: the sign-in screen draws none.
       'listen deep links',
       // The first screen's navigation applies the style of the sign-in screen.
       'statusBar light',
@@ -247,6 +247,15 @@ describe('launch of the root', () => {
     expect(release.schedule).toHaveBeenCalledWith(2000);
     expect(currentScreen()?.route).toBe('pages/login/index');
     expect(document.documentElement.style.getPropertyValue('--tarvelo-status-bar-height')).toBe('24px');
+  });
+
+  it('loads the glyph font at launch when signed in', async () => {
+    signIn('bd_partner');
+    await launchRoot();
+    await settle();
+    const calls = takeCalls();
+    expect(calls).toContain('loadIconFont');
+    expect(calls.indexOf('loadIconFont')).toBeLessThan(calls.indexOf('listen deep links'));
   });
 
   it('publishes 0 as the status-bar height when it cannot be read', async () => {

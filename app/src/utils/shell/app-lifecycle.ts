@@ -189,8 +189,9 @@ export async function launchRoot(options: LaunchOptions = {}): Promise<void> {
   );
   // 9.
   await applyStatusBarStyle();
-  // 10. The glyph font, once; a failure only loses the glyphs.
-  void loadIconFont();
+  // 10. The glyph font, once, when signed in; a failure only loses the glyphs. The sign-in screen draws
+  //     none: signed out, the font loads once the app is idle after the first screen (main.ts).
+  if (getAccessToken() !== '') void loadIconFont();
   // 11. Deep links while running, and one that started the app.
   stops.push(appEvents.onDeepLink(handleDeepLink));
   void handleLaunchArguments();
