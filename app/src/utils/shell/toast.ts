@@ -44,10 +44,10 @@ function show(options: ToastOptionsOfVant): void {
     return;
   }
   // Toasts asked for while the code is on its way show in the order asked, as the toolkit would show them.
-  loadToast().then(
-    () => showToast?.(options),
-    (error: unknown) => console.debug('[toast] could not be shown', error),
-  );
+  // A failure to draw it is caught too, not only a failure to fetch its code.
+  loadToast()
+    .then(() => showToast?.(options))
+    .catch((error: unknown) => console.debug('[toast] could not be shown', error));
 }
 
 export function toast(titleOrOptions: string | ToastOptions): void {
