@@ -108,3 +108,16 @@ export async function signInAsPartner(page: Page, backend: Backend, phone: strin
   await page.goto('/');
   await expect.poll(() => currentRoute(page)).not.toBe('pages/login/index');
 }
+
+/** Chooses one city as a demand's target area, through the sheet's search, and confirms. */
+export async function chooseTargetCity(page: Page, search: string, city: string): Promise<void> {
+  await page.getByText('Please select').first().click();
+  const sheet = page.getByRole('dialog', { name: 'Target area' });
+  await sheet.getByPlaceholder('Search province or city').fill(search);
+  await sheet
+    .locator('[data-test="search-city-row"]')
+    .filter({ has: page.getByRole('checkbox', { name: city, exact: true }) })
+    .click();
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toBeHidden();
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { SMS_FIXED_CODE } from '../support/backend';
-import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
+import { chooseTargetCity, expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
 import { png } from '../support/images';
 
 // Amounts as partners paste them from chats and listings, read into the full numbers the backend
@@ -189,15 +189,7 @@ test.describe('amounts pasted from the clipboard', () => {
     await company.fill('华夏物流');
     await page.getByRole('option', { name: '华夏物流印尼有限公司' }).click();
     await page.getByRole('checkbox', { name: 'Lease' }).click();
-    await page.getByText('Please select').first().click();
-    const sheet = page.getByRole('dialog', { name: 'Target area' });
-    await sheet.getByPlaceholder('Search province or city').fill('bandung');
-    await sheet
-      .locator('[data-test="search-city-row"]')
-      .filter({ has: page.getByRole('checkbox', { name: 'Bandung City', exact: true }) })
-      .click();
-    await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await expect(sheet).toBeHidden();
+    await chooseTargetCity(page, 'bandung', 'Bandung City');
     await pasteOverAll(page, page.getByPlaceholder('Min area'), '1.500,5');
     await pasteOverAll(page, page.getByPlaceholder('Max area'), '2.000.000');
     await expect(page.getByPlaceholder('Min area')).toHaveValue('1500.5');

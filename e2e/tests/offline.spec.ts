@@ -1,10 +1,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/a11y';
 import { startBackend } from '../support/backend';
-import { expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
+import { chooseTargetCity, expect, expectRoute, signInAsPartner, test, type Backend } from '../support/fixtures';
 import { png } from '../support/images';
 
 // The app without a connection: opening from the service worker's copy of the built files.
@@ -133,15 +133,7 @@ async function demandOffline(page: Page, company: string): Promise<void> {
   await expectRoute(page, 'pages/request/submit');
   await page.getByRole('combobox', { name: 'Company name' }).fill(company);
   await page.getByRole('checkbox', { name: 'Lease' }).click();
-  await page.getByText('Please select').first().click();
-  const sheet = page.getByRole('dialog', { name: 'Target area' });
-  await sheet.getByPlaceholder('Search province or city').fill('bandung');
-  await sheet
-    .locator('[data-test="search-city-row"]')
-    .filter({ has: page.getByRole('checkbox', { name: 'Bandung City', exact: true }) })
-    .click();
-  await sheet.getByRole('button', { name: 'Confirm' }).click();
-  await expect(sheet).toBeHidden();
+  await chooseTargetCity(page, 'bandung', 'Bandung City');
   await page.getByPlaceholder('Min area').fill('500');
   await page.getByPlaceholder('Max area').fill('1000');
   await page.getByRole('button', { name: /Expected use time/ }).click();
@@ -430,6 +422,26 @@ test.describe('a backend that fails', () => {
 });
 
 /** How many records the phone keeps on a shelf of the app's store. */
+/**
+ * An office draft whose first save finds no connection and which the backend refuses with a reason
+ * when it is sent from the phone (`house/add` stays routed so); answers its card in the list.
+ */
+async function keepRefusedDraft(page: Page, name: string): Promise<Locator> {
+  await openOfficeForm(page);
+  await page.getByLabel('Office Building Name').fill(name);
+  let calls = 0;
+  await page.route('**/app-api/app/house/add', async (route) => {
+    calls += 1;
+    if (calls === 1) return route.abort('internetdisconnected');
+    return route.fulfill({ json: { code: 400, msg: 'This building name is already registered' } });
+  });
+  await page.getByRole('button', { name: 'Save Draft' }).click();
+  await expectRoute(page, 'pages/leads/index');
+  const card = page.locator('.outbox-card', { hasText: name });
+  await expect(card).toContainText('Not accepted', { timeout: 60_000 });
+  return card;
+}
+
 function keptRecords(page: Page, shelf: 'outbox' | 'drafts'): Promise<number> {
   return page.evaluate(
     (name) =>
@@ -490,19 +502,7 @@ test.describe('what is typed is not lost', () => {
 
   test('a refused entry keeps its message and opens in the form to be corrected', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81290002732', 'bd_partner');
-    await openOfficeForm(page);
-    await page.getByLabel('Office Building Name').fill('Menara Ditolak');
-    // The first save finds no connection; when it is sent from the phone, the backend refuses it with a reason.
-    let calls = 0;
-    await page.route('**/app-api/app/house/add', async (route) => {
-      calls += 1;
-      if (calls === 1) return route.abort('internetdisconnected');
-      return route.fulfill({ json: { code: 400, msg: 'This building name is already registered' } });
-    });
-    await page.getByRole('button', { name: 'Save Draft' }).click();
-    await expectRoute(page, 'pages/leads/index');
-    const card = page.locator('.outbox-card', { hasText: 'Menara Ditolak' });
-    await expect(card).toContainText('Not accepted', { timeout: 60_000 });
+    const card = await keepRefusedDraft(page, 'Menara Ditolak');
     await expect(card).toContainText('This building name is already registered');
     await expectAccessible(page, 'property list with a refused entry');
     expect(await keptRecords(page, 'outbox')).toBe(1);
@@ -522,18 +522,7 @@ test.describe('what is typed is not lost', () => {
 
   test('a refused entry that is not to be corrected can be deleted from the list', async ({ page, backend }) => {
     await signInAsPartner(page, backend, '81290002736', 'bd_partner');
-    await openOfficeForm(page);
-    await page.getByLabel('Office Building Name').fill('Menara Dibuang');
-    let calls = 0;
-    await page.route('**/app-api/app/house/add', async (route) => {
-      calls += 1;
-      if (calls === 1) return route.abort('internetdisconnected');
-      return route.fulfill({ json: { code: 400, msg: 'This building name is already registered' } });
-    });
-    await page.getByRole('button', { name: 'Save Draft' }).click();
-    await expectRoute(page, 'pages/leads/index');
-    const card = page.locator('.outbox-card', { hasText: 'Menara Dibuang' });
-    await expect(card).toContainText('Not accepted', { timeout: 60_000 });
+    const card = await keepRefusedDraft(page, 'Menara Dibuang');
 
     await page.getByRole('button', { name: 'Delete Menara Dibuang' }).click();
     const question = page.getByRole('alertdialog');

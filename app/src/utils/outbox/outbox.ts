@@ -1,8 +1,7 @@
 import { shallowReactive } from 'vue';
-import { deviceStore } from '@/platform/device-store';
+import { deviceStore, isDeviceStorageFull } from '@/platform/device-store';
 import { errorMessage } from '../error-message';
 import { getUser } from '../session/session';
-import { isDeviceStorageFull } from '@/platform/device-store';
 import { deviceOffline, isRefusal } from './connection';
 import { uploadUnsentFiles } from './kept-files';
 
