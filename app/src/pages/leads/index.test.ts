@@ -40,6 +40,13 @@ vi.mock('@/components/property-filter-drawer.vue', async (importActual) => {
 });
 vi.mock('@/api/demand', async (importActual) => ({ ...(await importActual<object>()), ...demandApi }));
 
+// The kept entries have tests of their own; here their code (outbox, reference data, dialogs) would still be
+// loading when the file ends.
+vi.mock('@/components/outbox-list.vue', () => ({
+  __esModule: true,
+  default: { name: 'OutboxList', render: () => null },
+}));
+
 import LeadsScreen from './index.vue';
 import { markPropertyListNeedsRefresh } from '@/utils/property/property-list';
 import { switchLocale } from '@/utils/i18n/i18n';

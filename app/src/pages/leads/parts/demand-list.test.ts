@@ -37,6 +37,13 @@ vi.mock('@/api/dict', () => ({
 }));
 vi.mock('@/utils/shell/toast', () => ({ toast: fakes.toast }));
 
+// The kept entries have tests of their own; here their code (outbox, reference data, dialogs) would still be
+// loading when the file ends.
+vi.mock('@/components/outbox-list.vue', () => ({
+  __esModule: true,
+  default: { name: 'OutboxList', render: () => null },
+}));
+
 import DemandList from './demand-list.vue';
 import { switchLocale } from '@/utils/i18n/i18n';
 import { markDemandListNeedsRefresh } from '@/utils/demand/demand-model';
