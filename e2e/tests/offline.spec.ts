@@ -226,6 +226,8 @@ test.describe('saves without connection', () => {
     await signInAsPartner(page, backend, '81290002713', 'sales_partner');
     await page.getByRole('tab', { name: /My Requests/ }).click();
     await expect(page.getByRole('heading', { name: 'My Requests' })).toBeVisible();
+    // The list shows its kept entries once its first page has settled.
+    await expect(page.getByText('No demands yet')).toBeVisible();
     await expect(page.locator('.outbox-card')).toHaveCount(0);
     expect(await demandCount(backend, phone, 'PT Dua Partner')).toBe(0);
 
@@ -236,6 +238,8 @@ test.describe('saves without connection', () => {
     }, session);
     await page.goto('/');
     await page.getByRole('tab', { name: /My Requests/ }).click();
+    // No card before the kept entries are shown says nothing: the backend is asked until the entry arrived.
+    await expect.poll(() => demandCount(backend, phone, 'PT Dua Partner'), { timeout: 60_000 }).toBe(1);
     await expect(page.locator('.outbox-card')).toHaveCount(0, { timeout: 60_000 });
     await expect(page.getByRole('listitem').getByRole('button', { name: 'PT Dua Partner' })).toBeVisible();
     expect(await demandCount(backend, phone, 'PT Dua Partner')).toBe(1);
